@@ -1,0 +1,24 @@
+import { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { Profile, TradeInfo } from '../service/types';
+import { refreshUserInfo, refreshUserTradeInfo, type AppDispatch, type MemberSlice, type RootState } from './store';
+
+export interface MemberActions {
+  refreshUserInfo(record: Profile): void;
+  refreshUserTradeInfo(record: TradeInfo): void;
+}
+
+/** The member slice (`user`) and the two record actions bound to the store. */
+export function useMember(): { user: MemberSlice; actions: MemberActions } {
+  const user = useSelector((state: RootState) => state.userInfo);
+  const dispatch = useDispatch<AppDispatch>();
+  const actions = useMemo(
+    () => ({
+      refreshUserInfo: (record: Profile) => dispatch(refreshUserInfo(record)),
+      refreshUserTradeInfo: (record: TradeInfo) => dispatch(refreshUserTradeInfo(record)),
+    }),
+    [dispatch],
+  );
+  return { user, actions };
+}

@@ -1,0 +1,2 @@
+/** Opens an address in the system browser. */
+export type OpenUrl = (url: string) => Promise<void>;

@@ -1,0 +1,29 @@
+import { asEnvelope, codeText, msgText, type ResponseEnvelope, type SuccessTest } from './envelope';
+import type { JsonValue } from './types';
+
+/** An answer classified once, so that screens switch on `kind` instead of catching. */
+export type Outcome<T> =
+  | { kind: 'ok'; data: T; msg: string; envelope: ResponseEnvelope }
+  | { kind: 'refused'; msg: string; code: string; envelope: ResponseEnvelope }
+  | { kind: 'failed' };
+
+/**
+ * Runs a request and classifies it with the caller's success test. `read` turns the
+ * envelope's data into the screen's type and must tolerate missing or odd fields.
+ */
+export async function classify<T>(
+  request: Promise<ResponseEnvelope>,
+  test: SuccessTest,
+  read: (data: JsonValue | undefined) => T,
+): Promise<Outcome<T>> {
+  let envelope: ResponseEnvelope;
+  try {
+    envelope = asEnvelope(await request);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (test(envelope)) {
+    return { kind: 'ok', data: read(envelope.data), msg: msgText(envelope), envelope };
+  }
+  return { kind: 'refused', msg: msgText(envelope), code: codeText(envelope), envelope };
+}
