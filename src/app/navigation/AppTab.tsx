@@ -1,0 +1,94 @@
+import { useContext, useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { imageSource } from '../../resources';
+import type { AppDispatch } from '../store';
+import { EntryContext, useNavState } from './hooks';
+import { SELECT_TAB } from './navState';
+import type { TabRoute } from './routes';
+
+export interface TabSpec {
+  route: TabRoute;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TABS: TabSpec[] = [
+  { route: 'Home', label: '首页', icon: 'dbsy', selectedIcon: 'dbsy1' },
+  { route: 'Quorvel', label: '岚匣', icon: 'dbhz', selectedIcon: 'dbhz1' },
+  { route: 'Trade', label: '交易', icon: 'dbjy', selectedIcon: 'dbjy1' },
+  { route: 'Mine', label: '我的', icon: 'dbwd', selectedIcon: 'dbwd1' },
+];
+
+interface Props {
+  tabScreen: (route: TabRoute) => ComponentType;
+}
+
+/** The four tabs. A tab's screen is created when first selected and lives with the tab set. */
+export function AppTab({ tabScreen }: Props) {
+  const { key } = useContext(EntryContext);
+  const dispatch = useDispatch<AppDispatch>();
+  const entry = useNavState().routes.find((route) => route.key === key);
+  const index = entry && entry.routeName === 'AppTab' ? entry.index : 0;
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!opened.has(index)) setOpened(new Set([...opened, index]));
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.screens}>
+        {TABS.map((tab, position) => {
+          if (!opened.has(position)) return null;
+          const Screen = tabScreen(tab.route);
+          return (
+            <View
+              key={tab.route}
+              style={[styles.screen, position === index ? null : styles.hidden]}
+              pointerEvents={position === index ? 'auto' : 'none'}
+            >
+              <Screen />
+            </View>
+          );
+        })}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((tab, position) => {
+          const selected = position === index;
+          return (
+            <Pressable
+              key={tab.route}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => dispatch({ type: SELECT_TAB, key, index: position })}
+            >
+              <Image
+                source={imageSource(selected ? tab.selectedIcon : tab.icon)}
+                style={styles.icon}
+              />
+              <Text style={[styles.label, { color: selected ? '#000' : '#333' }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  screens: { flex: 1 },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
+  hidden: { display: 'none' },
+  bar: {
+    height: 55,
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 30, height: 30, resizeMode: 'contain' },
+  label: { fontSize: 11, textTransform: 'none', marginTop: 1 },
+});

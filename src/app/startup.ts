@@ -1,0 +1,98 @@
+import type { AlertButton, ShowAlert } from '../platform/alert/types';
+import type { KeyValueStore } from '../platform/keyValue/types';
+import type { OpenUrl } from '../platform/openUrl/types';
+import type { UpdateClient } from '../platform/update/types';
+import type { Profile } from '../service/types';
+import { emptyProfile, Session } from './Session';
+
+/** Sets the session to its initial values and starts restoring it; nothing is awaited. */
+export function restoreSession(store: KeyValueStore): Promise<void> {
+  Session.token = '';
+  Session.userData = emptyProfile();
+  const token = store.load('token').then(
+    (value) => {
+      Session.token = value;
+    },
+    () => {
+      Session.token = '';
+    },
+  );
+  const profile = store.load('userData').then(
+    (value) => {
+      Session.userData = parseProfile(value);
+    },
+    () => {
+      Session.userData = emptyProfile();
+    },
+  );
+  return Promise.all([token, profile]).then(() => undefined);
+}
+
+function parseProfile(text: string): Profile {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return emptyProfile();
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return emptyProfile();
+  return value as Profile;
+}
+
+/** Confirms a newly switched package, or reports a rolled-back switch. */
+export function handleStartFlags(update: UpdateClient, showAlert: ShowAlert): void {
+  if (update.isFirstRun()) update.confirm();
+  else if (update.wasRolledBack()) showAlert('提示', '更新失败');
+}
+
+interface UpdateDeps {
+  update: UpdateClient;
+  showAlert: ShowAlert;
+  openUrl: OpenUrl;
+  appKey: string;
+}
+
+/** The update check after the first show, with its dialogs. */
+export async function runUpdateCheck({ update, showAlert, openUrl, appKey }: UpdateDeps): Promise<void> {
+  let result;
+  try {
+    result = await update.check(appKey);
+  } catch {
+    showAlert('提示', '更新失败.');
+    return;
+  }
+  if (result.kind === 'upToDate') return;
+  if (result.kind === 'expired') {
+    const { downloadUrl } = result;
+    const ok: AlertButton = {
+      text: '确定',
+      onPress: () => {
+        if (downloadUrl) openUrl(downloadUrl).catch(() => undefined);
+      },
+    };
+    showAlert('提示', '您的应用版本已更新,请前往应用商店下载新的版本', [ok]);
+    return;
+  }
+  const pkg = result.package;
+  showAlert('提示', `检查到新的版本${pkg.name},是否下载?\n${pkg.description}`, [
+    { text: '是', onPress: () => void download({ update, showAlert, openUrl, appKey }, pkg) },
+    { text: '否' },
+  ]);
+}
+
+async function download(deps: UpdateDeps, pkg: Parameters<UpdateClient['download']>[0]) {
+  const { update, showAlert } = deps;
+  let handle;
+  try {
+    handle = await update.download(pkg);
+  } catch {
+    showAlert('提示', '更新失败.');
+    return;
+  }
+  const fail = () => showAlert('提示', '更新失败.');
+  showAlert('提示', '下载完毕,是否重启应用?', [
+    { text: '是', onPress: () => void update.switchNow(handle).catch(fail) },
+    { text: '否' },
+    { text: '下次启动时', onPress: () => void update.switchLater(handle).catch(fail) },
+  ]);
+}

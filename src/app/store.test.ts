@@ -1,0 +1,31 @@
+import { NAVIGATE } from './navigation/navState';
+import { createStore, refreshUserInfo, refreshUserTradeInfo } from './store';
+
+describe('member records', () => {
+  test('start empty beside a SignIn stack', () => {
+    const state = createStore().getState();
+    expect(state.userInfo).toEqual({ userInfo: {}, userTradeInfo: {} });
+    expect(state.nav.routes.map((entry) => entry.routeName)).toEqual(['SignIn']);
+  });
+
+  test('each record is replaced whole and leaves the other one alone', () => {
+    const store = createStore();
+    store.dispatch(refreshUserTradeInfo({ atcAll: 5, atcFrozen: 2 }));
+    store.dispatch(refreshUserInfo({ mobile: '13800000001' }));
+    store.dispatch(refreshUserTradeInfo({ atcAll: 6 }));
+    expect(store.getState().userInfo).toEqual({
+      userInfo: { mobile: '13800000001' },
+      userTradeInfo: { atcAll: 6 },
+    });
+  });
+
+  test('navigation actions leave the records alone and carry callbacks', () => {
+    const store = createStore();
+    store.dispatch(refreshUserInfo({ id: 1 }));
+    const callBack = jest.fn();
+    store.dispatch({ type: NAVIGATE, routeName: 'AllianceDetails', params: { data: {}, callBack } });
+    const top = store.getState().nav.routes[1];
+    expect(top.params).toEqual({ data: {}, callBack });
+    expect(store.getState().userInfo.userInfo).toEqual({ id: 1 });
+  });
+});

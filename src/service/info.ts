@@ -1,0 +1,70 @@
+import { isSuccessAndCode } from './envelope';
+import { classify, type Outcome } from './outcome';
+import { asRecord } from './read';
+import { RequestClient } from './RequestClient';
+import type { JsonValue } from './types';
+
+/** `bizType` 1 selects announcements. */
+export const ANNOUNCEMENTS = 1;
+
+export interface Announcement {
+  id: number | string;
+  title: string;
+  bannerImg: string;
+  createTime: string | number | undefined;
+}
+
+export interface InfoPage {
+  rows: Announcement[];
+  /** Only the first page carries it; undefined when absent or not a number. */
+  totalCount: number | undefined;
+}
+
+export interface InfoDetail {
+  title: string;
+  content: string;
+}
+
+function text(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function readAnnouncement(value: JsonValue): Announcement | null {
+  const record = asRecord(value);
+  const { id, createTime } = record;
+  if (typeof id !== 'number' && typeof id !== 'string') return null;
+  return {
+    id,
+    title: text(record.title),
+    bannerImg: text(record.bannerImg),
+    createTime: typeof createTime === 'string' || typeof createTime === 'number' ? createTime : undefined,
+  };
+}
+
+export function readInfoPage(data: JsonValue | undefined): InfoPage {
+  const record = asRecord(data);
+  const list = Array.isArray(record.data) ? record.data : [];
+  const rows = list.map(readAnnouncement).filter((row): row is Announcement => row !== null);
+  const total = record.totalCount;
+  const totalCount = typeof total === 'number' ? total : typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total)) ? Number(total) : undefined;
+  return { rows, totalCount };
+}
+
+export function readInfoDetail(data: JsonValue | undefined): InfoDetail {
+  const record = asRecord(data);
+  return { title: text(record.title), content: text(record.content) };
+}
+
+/** One page of announcements, pages counted from 1; the service decides the page size. */
+export function fetchAnnouncements(pageNo: number): Promise<Outcome<InfoPage>> {
+  return classify(
+    RequestClient.postRequest({ bizType: ANNOUNCEMENTS, pageNo }, 'api/info/list'),
+    isSuccessAndCode,
+    readInfoPage,
+  );
+}
+
+/** One announcement's title and HTML body. */
+export function fetchInfoDetail(id: number | string): Promise<Outcome<InfoDetail>> {
+  return classify(RequestClient.getDataRequest(id, 'api/info/detail'), isSuccessAndCode, readInfoDetail);
+}

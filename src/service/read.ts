@@ -1,0 +1,14 @@
+import type { Profile, TradeInfo, JsonValue, JsonRecord } from './types';
+
+export function isRecord(value: JsonValue | undefined): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A record as sent, or an empty one when the data is not a record. */
+export function asRecord(value: JsonValue | undefined): JsonRecord {
+  return isRecord(value) ? value : {};
+}
+
+/** The profile and trading records are kept as the service sent them; readers tolerate odd fields. */
+export const readProfile = (data: JsonValue | undefined): Profile => asRecord(data) as Profile;
+export const readTradeInfo = (data: JsonValue | undefined): TradeInfo => asRecord(data) as TradeInfo;

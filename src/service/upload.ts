@@ -1,0 +1,17 @@
+import { isSuccessAndCode } from './envelope';
+import { classify, type Outcome } from './outcome';
+import { RequestClient } from './RequestClient';
+import type { JsonValue } from './types';
+
+/** Upload type codes of api/upload/. */
+export const UploadType = { avatar: 1, paymentShot: 2, collectionQr: 3, face: 5 } as const;
+
+/** The stored picture's address; empty when the service sent none. */
+function readAddress(data: JsonValue | undefined): string {
+  return typeof data === 'string' ? data : '';
+}
+
+/** Uploads a picked avatar picture (type 1). */
+export function uploadAvatar(fileUri: string): Promise<Outcome<string>> {
+  return classify(RequestClient.postFile(fileUri, 'api/upload/', UploadType.avatar), isSuccessAndCode, readAddress);
+}
