@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'build/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -1,8 +1,11 @@
 import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
+import { bootUpdate } from './src/platform/update';
 
 AppRegistry.registerComponent('Quorvel', () => App);
-if (typeof document !== 'undefined') {
+
+// A page that is about to be replaced by an activated update package starts nothing.
+if (typeof document !== 'undefined' && !bootUpdate()) {
   AppRegistry.runApplication('Quorvel', { rootTag: document.getElementById('root') });
 }

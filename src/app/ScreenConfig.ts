@@ -12,7 +12,13 @@ let metrics: ScreenMetrics | undefined;
 
 function measure(): ScreenMetrics {
   const { width, height } = Dimensions.get('window');
-  return Object.freeze({ WIDTH: width, HEIGHT: height, REM: width / 375, isIos: false, color: '#FFC90C' });
+  return Object.freeze({
+    WIDTH: width,
+    HEIGHT: height,
+    REM: width / 375,
+    isIos: false,
+    color: '#FFC90C',
+  });
 }
 
 /** Window metrics, computed once on first use. */

@@ -1,7 +1,15 @@
 import type { Profile } from '../service/types';
 
 export function emptyProfile(): Profile {
-  return { username: '', mobile: '', nickname: '', headImg: '', bankName: '', bankCard: '', isAuth: false };
+  return {
+    username: '',
+    mobile: '',
+    nickname: '',
+    headImg: '',
+    bankName: '',
+    bankCard: '',
+    isAuth: false,
+  };
 }
 
 /** Process-wide bearer token and profile. Never logged. */

@@ -2,7 +2,13 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { Profile, TradeInfo } from '../service/types';
-import { refreshUserInfo, refreshUserTradeInfo, type AppDispatch, type MemberSlice, type RootState } from './store';
+import {
+  refreshUserInfo,
+  refreshUserTradeInfo,
+  type AppDispatch,
+  type MemberSlice,
+  type RootState,
+} from './store';
 
 export interface MemberActions {
   refreshUserInfo(record: Profile): void;

@@ -6,13 +6,22 @@ import { handleStartFlags, restoreSession, runUpdateCheck } from './startup';
 
 function fakeStore(values: Record<string, string>): KeyValueStore {
   return {
-    load: (key) => (key in values ? Promise.resolve(values[key]) : Promise.reject(new Error('absent'))),
+    load: (key) =>
+      key in values ? Promise.resolve(values[key]) : Promise.reject(new Error('absent')),
     save: jest.fn(() => Promise.resolve()),
     remove: jest.fn(() => Promise.resolve()),
   };
 }
 
-const emptyProfile = { username: '', mobile: '', nickname: '', headImg: '', bankName: '', bankCard: '', isAuth: false };
+const emptyProfile = {
+  username: '',
+  mobile: '',
+  nickname: '',
+  headImg: '',
+  bankName: '',
+  bankCard: '',
+  isAuth: false,
+};
 
 describe('session restore', () => {
   test.each([
@@ -41,7 +50,10 @@ interface Shown {
   buttons?: AlertButton[];
 }
 
-function fakeUpdate(check: () => Promise<UpdateCheckResult>, overrides: Partial<UpdateClient> = {}) {
+function fakeUpdate(
+  check: () => Promise<UpdateCheckResult>,
+  overrides: Partial<UpdateClient> = {},
+) {
   const client: UpdateClient = {
     check: jest.fn(check),
     download: jest.fn(async (pkg) => ({ hash: pkg.hash, name: pkg.name })),
@@ -92,7 +104,10 @@ describe('update check', () => {
   ])('expired %s', async (_name, downloadUrl, opened) => {
     const h = harness(fakeUpdate(async () => ({ kind: 'expired', downloadUrl })));
     await h.run();
-    expect(h.shown[0]).toMatchObject({ title: '提示', message: '您的应用版本已更新,请前往应用商店下载新的版本' });
+    expect(h.shown[0]).toMatchObject({
+      title: '提示',
+      message: '您的应用版本已更新,请前往应用商店下载新的版本',
+    });
     expect(h.captions()).toEqual(['确定']);
     await h.press('确定');
     expect(h.openUrl).toHaveBeenCalledTimes(opened);
@@ -129,7 +144,9 @@ describe('update check', () => {
   });
 
   test('a failed download says so and switches nothing', async () => {
-    const client = fakeUpdate(async () => newer, { download: jest.fn(() => Promise.reject(new Error('hash'))) });
+    const client = fakeUpdate(async () => newer, {
+      download: jest.fn(() => Promise.reject(new Error('hash'))),
+    });
     const h = harness(client);
     await h.run();
     await h.press('是');

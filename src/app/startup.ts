@@ -53,7 +53,12 @@ interface UpdateDeps {
 }
 
 /** The update check after the first show, with its dialogs. */
-export async function runUpdateCheck({ update, showAlert, openUrl, appKey }: UpdateDeps): Promise<void> {
+export async function runUpdateCheck({
+  update,
+  showAlert,
+  openUrl,
+  appKey,
+}: UpdateDeps): Promise<void> {
   let result;
   try {
     result = await update.check(appKey);

@@ -23,7 +23,11 @@ describe('member records', () => {
     const store = createStore();
     store.dispatch(refreshUserInfo({ id: 1 }));
     const callBack = jest.fn();
-    store.dispatch({ type: NAVIGATE, routeName: 'AllianceDetails', params: { data: {}, callBack } });
+    store.dispatch({
+      type: NAVIGATE,
+      routeName: 'AllianceDetails',
+      params: { data: {}, callBack },
+    });
     const top = store.getState().nav.routes[1];
     expect(top.params).toEqual({ data: {}, callBack });
     expect(store.getState().userInfo.userInfo).toEqual({ id: 1 });

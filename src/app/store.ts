@@ -26,7 +26,10 @@ export function refreshUserTradeInfo(userTradeInfo: TradeInfo): MemberAction {
 const emptySlice: MemberSlice = { userInfo: {}, userTradeInfo: {} };
 
 /** Each record is replaced whole, never merged. */
-export function memberReducer(state: MemberSlice = emptySlice, action: { type: string }): MemberSlice {
+export function memberReducer(
+  state: MemberSlice = emptySlice,
+  action: { type: string },
+): MemberSlice {
   const member = action as MemberAction;
   switch (member.type) {
     case REFRESH_USER_INFO:

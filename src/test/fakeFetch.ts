@@ -26,4 +26,7 @@ export function installFakeFetch(answer: (request: RecordedRequest) => Answer | 
   return { requests, fake };
 }
 
-export const json = (value: unknown, status = 200): Answer => ({ status, body: JSON.stringify(value) });
+export const json = (value: unknown, status = 200): Answer => ({
+  status,
+  body: JSON.stringify(value),
+});

@@ -8,22 +8,39 @@ import { nextCards, topCard, visibleKeys, type Card } from './stackCards';
 
 export const TRANSITION_MS = 250;
 
+interface DrawnCard extends Card {
+  x: Animated.Value;
+}
+
+interface Drawn {
+  routes: NavEntry[];
+  cards: DrawnCard[];
+}
+
 interface Props {
   screenFor: (entry: NavEntry) => ComponentType;
+}
+
+function plan(previous: DrawnCard[], routes: NavEntry[]): DrawnCard[] {
+  const offsets = new Map(previous.map((card) => [card.entry.key, card.x]));
+  return nextCards(previous, routes).map((card) => ({
+    ...card,
+    x: offsets.get(card.entry.key) ?? new Animated.Value(card.arriving ? ScreenConfig.WIDTH : 0),
+  }));
 }
 
 /** Draws the stack from the store: every entry stays mounted, the top one is shown. */
 export function StackNavigator({ screenFor }: Props) {
   const routes = useNavState().routes;
-  const [cards, setCards] = useState<Card[]>(() =>
-    routes.map((entry) => ({ entry, arriving: false, leaving: false })),
-  );
-  const offsets = useRef(new Map<string, Animated.Value>());
+  const [drawn, setDrawn] = useState<Drawn>(() => ({ routes, cards: plan([], routes) }));
   const started = useRef(new Map<string, 'in' | 'out'>());
 
-  useEffect(() => {
-    setCards((previous) => nextCards(previous, routes));
-  }, [routes]);
+  // The stack changed: plan the cards now, so that the new screen is drawn in this render.
+  let cards = drawn.cards;
+  if (drawn.routes !== routes) {
+    cards = plan(drawn.cards, routes);
+    setDrawn({ routes, cards });
+  }
 
   useEffect(() => {
     for (const card of cards) {
@@ -31,28 +48,24 @@ export function StackNavigator({ screenFor }: Props) {
       const direction = card.leaving ? 'out' : card.arriving ? 'in' : undefined;
       if (!direction || started.current.get(key) === direction) continue;
       started.current.set(key, direction);
-      let x = offsets.current.get(key);
-      if (!x) {
-        x = new Animated.Value(direction === 'in' ? ScreenConfig.WIDTH : 0);
-        offsets.current.set(key, x);
-      }
-      x.stopAnimation();
-      Animated.timing(x, {
+      card.x.stopAnimation();
+      Animated.timing(card.x, {
         toValue: direction === 'in' ? 0 : ScreenConfig.WIDTH,
         duration: TRANSITION_MS,
         easing: Easing.linear,
         useNativeDriver: false,
       }).start(({ finished }) => {
         if (!finished) return;
-        if (direction === 'out') {
-          offsets.current.delete(key);
-          started.current.delete(key);
-          setCards((now) => now.filter((c) => !(c.leaving && c.entry.key === key)));
-        } else {
-          setCards((now) =>
-            now.map((c) => (c.entry.key === key && !c.leaving ? { ...c, arriving: false } : c)),
-          );
-        }
+        if (direction === 'out') started.current.delete(key);
+        setDrawn((now) => ({
+          routes: now.routes,
+          cards:
+            direction === 'out'
+              ? now.cards.filter((c) => !(c.leaving && c.entry.key === key))
+              : now.cards.map((c) =>
+                  c.entry.key === key && !c.leaving ? { ...c, arriving: false } : c,
+                ),
+        }));
       });
     }
   }, [cards]);
@@ -64,14 +77,13 @@ export function StackNavigator({ screenFor }: Props) {
       {cards.map((card) => {
         const Screen = screenFor(card.entry);
         const key = card.entry.key;
-        const x = offsets.current.get(key);
         return (
           <Animated.View
             key={key}
             pointerEvents={card === top ? 'auto' : 'none'}
             style={[
               styles.card,
-              x ? { transform: [{ translateX: x }] } : null,
+              { transform: [{ translateX: card.x }] },
               shown.has(key) ? null : styles.hidden,
             ]}
           >

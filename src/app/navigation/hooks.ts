@@ -12,7 +12,10 @@ export interface Navigation {
   /** Key of this screen's own stack entry. */
   key: string;
   /** Opens a route on top of the stack, even when one of the same route is open. */
-  navigate<R extends StackRoute>(routeName: R, ...params: ParamsOf<R> extends undefined ? [] : [ParamsOf<R>]): void;
+  navigate<R extends StackRoute>(
+    routeName: R,
+    ...params: ParamsOf<R> extends undefined ? [] : [ParamsOf<R>]
+  ): void;
   /** Removes the top entry. */
   goBack(): void;
   /** Removes the given entry and every entry above it. */

@@ -1,4 +1,12 @@
-import { BACK, NAVIGATE, SELECT_TAB, initialNavState, navReducer, navigatorFor, type NavState } from './navState';
+import {
+  BACK,
+  NAVIGATE,
+  SELECT_TAB,
+  initialNavState,
+  navReducer,
+  navigatorFor,
+  type NavState,
+} from './navState';
 import type { StackRoute } from './routes';
 
 const open = (state: NavState, routeName: StackRoute, params?: object) =>
@@ -36,7 +44,8 @@ describe('stack navigator', () => {
 
   test('going back from the entry at position 2 of seven leaves two, the second visible', () => {
     let state = initialNavState();
-    for (const route of ['AppTab', 'Seting', 'Bank', 'News', 'Kefu', 'Bill'] as const) state = open(state, route);
+    for (const route of ['AppTab', 'Seting', 'Bank', 'News', 'Kefu', 'Bill'] as const)
+      state = open(state, route);
     expect(state.routes).toHaveLength(7);
     state = navReducer(state, { type: BACK, key: state.routes[2].key });
     expect(names(state)).toEqual(['SignIn', 'AppTab']);
@@ -57,7 +66,9 @@ describe('stack navigator', () => {
     const selected = navReducer(state, { type: SELECT_TAB, key, index: 2 });
     expect(selected.routes[1]).toMatchObject({ routeName: 'AppTab', index: 2 });
     expect(navigatorFor(state, { type: SELECT_TAB, key, index: 4 })).toBeNull();
-    expect(navigatorFor(state, { type: SELECT_TAB, key: state.routes[0].key, index: 1 })).toBeNull();
+    expect(
+      navigatorFor(state, { type: SELECT_TAB, key: state.routes[0].key, index: 1 }),
+    ).toBeNull();
   });
 
   test('other actions leave the state as it is', () => {

@@ -1,3 +1,5 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import { TAB_ROUTES, type RouteName, type StackRoute, type TabRoute } from './routes';
 
 export interface TabEntry {
@@ -59,7 +61,7 @@ export function initialNavState(): NavState {
   return { index: 0, routes: [makeEntry('SignIn')] };
 }
 
-function isNavAction(action: { type: string }): action is NavAction {
+function isNavAction(action: UnknownAction | NavAction): action is NavAction {
   return action.type === NAVIGATE || action.type === BACK || action.type === SELECT_TAB;
 }
 
@@ -67,7 +69,7 @@ function isNavAction(action: { type: string }): action is NavAction {
  * The navigator's answer to an action: a new state, or null when the action is not one
  * of its own or changes nothing.
  */
-export function navigatorFor(state: NavState, action: { type: string }): NavState | null {
+export function navigatorFor(state: NavState, action: UnknownAction | NavAction): NavState | null {
   if (!isNavAction(action)) return null;
   switch (action.type) {
     case NAVIGATE: {
@@ -96,6 +98,9 @@ export function navigatorFor(state: NavState, action: { type: string }): NavStat
   }
 }
 
-export function navReducer(state: NavState = initialNavState(), action: { type: string }): NavState {
+export function navReducer(
+  state: NavState = initialNavState(),
+  action: UnknownAction | NavAction,
+): NavState {
   return navigatorFor(state, action) ?? state;
 }

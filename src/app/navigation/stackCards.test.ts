@@ -1,8 +1,10 @@
 import { initialNavState, NAVIGATE, BACK, navReducer, type NavEntry } from './navState';
 import { nextCards, visibleKeys, type Card } from './stackCards';
 
-const settle = (cards: Card[]) => cards.filter((c) => !c.leaving).map((c) => ({ ...c, arriving: false }));
-const keys = (cards: Card[]) => cards.map((c) => `${c.entry.routeName}${c.arriving ? '+' : ''}${c.leaving ? '-' : ''}`);
+const settle = (cards: Card[]) =>
+  cards.filter((c) => !c.leaving).map((c) => ({ ...c, arriving: false }));
+const keys = (cards: Card[]) =>
+  cards.map((c) => `${c.entry.routeName}${c.arriving ? '+' : ''}${c.leaving ? '-' : ''}`);
 
 function stack(...routes: ('News' | 'Seting' | 'Bank' | 'Kefu')[]): NavEntry[] {
   let state = initialNavState();
@@ -13,7 +15,10 @@ function stack(...routes: ('News' | 'Seting' | 'Bank' | 'Kefu')[]): NavEntry[] {
 describe('stack cards', () => {
   test('a new top entry arrives over the one it uncovers', () => {
     const before = stack('News');
-    const after = navReducer({ index: 1, routes: before }, { type: NAVIGATE, routeName: 'Bank' }).routes;
+    const after = navReducer(
+      { index: 1, routes: before },
+      { type: NAVIGATE, routeName: 'Bank' },
+    ).routes;
     const cards = nextCards(settle(nextCards([], before)), after);
     expect(keys(cards)).toEqual(['SignIn', 'News', 'Bank+']);
     expect(visibleKeys(cards)).toEqual(new Set([after[1].key, after[2].key]));

@@ -139,7 +139,7 @@ export default function SignIn() {
         <Pressable
           style={({ pressed }) => [styles.login, pressed && styles.pressed]}
           disabled={disable}
-          onPress={_login}
+          onPress={() => void _login()}
           accessibilityRole="button"
           accessibilityState={{ disabled: disable }}
         >

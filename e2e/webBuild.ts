@@ -1,0 +1,56 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { REPO_ROOT, WEB_DIR } from './paths';
+
+/** Inputs of the web build besides src/. */
+const BUILD_INPUTS = ['index.ts', 'app.json', 'app.config.js'];
+
+/** Tests and test set-up beside the code do not end up in the bundle. */
+function isTestFile(file: string): boolean {
+  return /\.test\.[jt]sx?$/.test(file) || file.split(path.sep).includes('__tests__');
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(file));
+    else if (entry.isFile() && !isTestFile(file))
+      newest = Math.max(newest, fs.statSync(file).mtimeMs);
+  }
+  return newest;
+}
+
+/** True when dist/ is missing or older than a source of the web build. */
+export function webBuildIsStale(root = REPO_ROOT, webDir = WEB_DIR): boolean {
+  const index = path.join(webDir, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  const sources = [
+    newestMtime(path.join(root, 'src')),
+    ...BUILD_INPUTS.map((name) => path.join(root, name))
+      .filter((file) => fs.existsSync(file))
+      .map((file) => fs.statSync(file).mtimeMs),
+  ];
+  return sources.some((mtime) => mtime > built);
+}
+
+let checked = false;
+
+/**
+ * Builds the web client into dist/ when it is missing or stale, once per process.
+ * QUORVEL_SKIP_BUILD=1 (set by `npm test`, which has just built it) skips the check.
+ */
+export function ensureWebBuild(): void {
+  if (checked) return;
+  checked = true;
+  const indexExists = fs.existsSync(path.join(WEB_DIR, 'index.html'));
+  if (process.env.QUORVEL_SKIP_BUILD === '1' && indexExists) return;
+  if (!webBuildIsStale()) return;
+  const result = spawnSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  if (result.status !== 0) {
+    throw new Error(`npm run build:web failed (exit ${result.status ?? result.signal})`);
+  }
+}

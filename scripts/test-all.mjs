@@ -1,0 +1,63 @@
+// The whole check, in order, stopping at the first failure with its exit code.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function hasTests(dir) {
+  const full = path.join(ROOT, dir);
+  return fs.existsSync(full) && fs.readdirSync(full).some((name) => name.endsWith('.test.ts'));
+}
+
+const STEPS = [
+  { name: 'typecheck', command: ['npm', 'run', 'typecheck'] },
+  { name: 'lint', command: ['npm', 'run', 'lint'] },
+  { name: 'jest', command: ['npx', 'jest', '--ci'] },
+  { name: 'android bundle', command: ['npm', 'run', 'build:android'] },
+  { name: 'web build', command: ['npm', 'run', 'build:web'] },
+  {
+    name: 'service tests',
+    command: ['npm', 'run', 'test:server'],
+    skipUnless: () => hasTests('server/test') || 'no server/test/*.test.ts yet',
+  },
+  {
+    name: 'browser tests',
+    command: ['npm', 'run', 'test:e2e'],
+    // The web build step has just built dist/.
+    env: { QUORVEL_SKIP_BUILD: '1' },
+    skipUnless: () => hasTests('e2e') || 'no e2e/*.test.ts yet',
+  },
+];
+
+function seconds(ms) {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+const started = Date.now();
+const summary = [];
+for (const step of STEPS) {
+  const ready = step.skipUnless ? step.skipUnless() : true;
+  if (ready !== true) {
+    summary.push(`- ${step.name}: skipped (${ready})`);
+    console.log(`\n== ${step.name}: skipped (${ready})`);
+    continue;
+  }
+  console.log(`\n== ${step.name}: ${step.command.join(' ')}`);
+  const begin = Date.now();
+  const result = spawnSync(step.command[0], step.command.slice(1), {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  const took = seconds(Date.now() - begin);
+  const code = result.status ?? 1;
+  summary.push(`- ${step.name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${took}`);
+  console.log(`== ${step.name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${took}`);
+  if (code !== 0) {
+    console.log(`\n${summary.join('\n')}`);
+    process.exit(code);
+  }
+}
+console.log(`\n${summary.join('\n')}\nAll steps passed in ${seconds(Date.now() - started)}.`);

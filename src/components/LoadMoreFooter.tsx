@@ -1,0 +1,23 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { ScreenConfig } from '../app/ScreenConfig';
+
+export function LoadMoreFooter() {
+  return (
+    <View style={styles.row}>
+      <ActivityIndicator size="small" />
+      <Text style={styles.text}>加载更多</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: ScreenConfig.WIDTH,
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { marginLeft: 10, fontSize: 14 },
+});

@@ -1,0 +1,2 @@
+export { asSent, withDecimals } from './number';
+export { formatDateTime } from './date';

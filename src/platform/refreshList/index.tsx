@@ -1,0 +1,27 @@
+import { FlatList, RefreshControl, SectionList } from 'react-native';
+
+import { colors } from '../../app/theme';
+import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
+
+function control(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.accent]}
+      tintColor={colors.accent}
+    />
+  );
+}
+
+export function RefreshFlatList<T>({ refreshing, onRefresh, ...rest }: RefreshFlatListProps<T>) {
+  return <FlatList<T> {...rest} refreshControl={control(refreshing, onRefresh)} />;
+}
+
+export function RefreshSectionList<T, S>({
+  refreshing,
+  onRefresh,
+  ...rest
+}: RefreshSectionListProps<T, S>) {
+  return <SectionList<T, S> {...rest} refreshControl={control(refreshing, onRefresh)} />;
+}

@@ -1,0 +1,9 @@
+import type { Splash } from './types';
+
+/** The browser shows no splash screen. */
+export const splash: Splash = {
+  keepVisible() {},
+  hide() {
+    return Promise.resolve();
+  },
+};

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { imageSource, images, isResourceName } from '.';
+
+const resourceDir = __dirname;
+const artworkDir = path.join(__dirname, '..', '..', 'scripts', 'artwork');
+
+// Width and height from the IHDR chunk, or null when the file is not a PNG.
+function pngSize(file: string): { width: number; height: number } | null {
+  const bytes = fs.readFileSync(file);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature)) return null;
+  if (bytes.subarray(12, 16).toString('ascii') !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('packaged pictures', () => {
+  const names = Object.keys(images);
+
+  test.each(names)('%s is a drawn PNG that resolves to a source', (name) => {
+    expect(isResourceName(name)).toBe(true);
+    expect(imageSource(name)).toBe(images[name as keyof typeof images]);
+    expect(imageSource(name)).toBeTruthy();
+    const size = pngSize(path.join(resourceDir, `${name}.png`));
+    expect(size).not.toBeNull();
+    expect(size!.width).toBeGreaterThanOrEqual(24);
+    expect(size!.height).toBeGreaterThanOrEqual(3);
+  });
+
+  test('every artwork source is drawn and listed, and every listed picture has its source', () => {
+    const artwork = fs
+      .readdirSync(artworkDir)
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => f.slice(0, -4))
+      .sort();
+    const pngs = fs
+      .readdirSync(resourceDir)
+      .filter((f) => f.endsWith('.png'))
+      .map((f) => f.slice(0, -4))
+      .sort();
+    expect([...names].sort()).toEqual(artwork);
+    expect(pngs).toEqual(artwork);
+  });
+
+  test('the screens can rely on the names they use', () => {
+    const used = [
+      'bg',
+      'logo5',
+      'logo',
+      'denglu',
+      'suo',
+      'back',
+      'backbai',
+      'sys',
+      'headphoto',
+      'listbtnnext',
+    ];
+    const tabs = ['dbsy', 'dbsy1', 'dbhz', 'dbhz1', 'dbjy', 'dbjy1', 'dbwd', 'dbwd1'];
+    const home = ['scroll1', 'scroll2', 'scroll3', 'dh', 'fjsj', 'phb', 'jzyl', 'lljh', 'llb'];
+    for (const name of [...used, ...tabs, ...home]) expect(isResourceName(name)).toBe(true);
+  });
+});
+
+describe('imageSource for addresses and unknown names', () => {
+  test.each([
+    ['https://cdn.example.com/a.png', { uri: 'https://cdn.example.com/a.png' }],
+    ['http://127.0.0.1:3000/up/1.jpg', { uri: 'http://127.0.0.1:3000/up/1.jpg' }],
+    ['HTTPS://EXAMPLE.COM/B.PNG', { uri: 'HTTPS://EXAMPLE.COM/B.PNG' }],
+    ['blob:http://localhost/5f2c', { uri: 'blob:http://localhost/5f2c' }],
+    ['data:image/png;base64,iVBORw0K', { uri: 'data:image/png;base64,iVBORw0K' }],
+    ['file:///data/user/0/images/head.jpg', { uri: 'file:///data/user/0/images/head.jpg' }],
+    ['no-such-picture', { uri: '' }],
+    ['', { uri: '' }],
+    ['httpfoo', { uri: '' }],
+    ['/images/head.jpg', { uri: '' }],
+    ['toString', { uri: '' }],
+    ['constructor', { uri: '' }],
+  ])('%p -> %p', (input, expected) => {
+    expect(imageSource(input)).toEqual(expected);
+  });
+});

@@ -1,0 +1,96 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// Pictures packaged with the client, by the names the screens use.
+// The PNGs are drawn from scripts/artwork by `npm run draw:resources`.
+export const images = {
+  back: require('./back.png'),
+  backbai: require('./backbai.png'),
+  baoshi: require('./baoshi.png'),
+  bg: require('./bg.png'),
+  biao: require('./biao.png'),
+  bodong: require('./bodong.png'),
+  chaping: require('./chaping.png'),
+  dbhz: require('./dbhz.png'),
+  dbhz1: require('./dbhz1.png'),
+  dbjy: require('./dbjy.png'),
+  dbjy1: require('./dbjy1.png'),
+  dbsy: require('./dbsy.png'),
+  dbsy1: require('./dbsy1.png'),
+  dbwd: require('./dbwd.png'),
+  dbwd1: require('./dbwd1.png'),
+  ddqr: require('./ddqr.png'),
+  denglu: require('./denglu.png'),
+  dh: require('./dh.png'),
+  di: require('./di.png'),
+  dingwei: require('./dingwei.png'),
+  dongjie: require('./dongjie.png'),
+  dw: require('./dw.png'),
+  f: require('./f.png'),
+  facerecognbg: require('./facerecognbg.png'),
+  facerecognnote: require('./facerecognnote.png'),
+  facerecogntimebg: require('./facerecogntimebg.png'),
+  fjsj: require('./fjsj.png'),
+  gywm: require('./gywm.png'),
+  haoping: require('./haoping.png'),
+  headphoto: require('./headphoto.png'),
+  hezi: require('./hezi.png'),
+  hp: require('./hp.png'),
+  jiaoyi: require('./jiaoyi.png'),
+  jiaoyi2: require('./jiaoyi2.png'),
+  jiucuo: require('./jiucuo.png'),
+  jzyl: require('./jzyl.png'),
+  kefu: require('./kefu.png'),
+  lianmeng: require('./lianmeng.png'),
+  listbtnnext: require('./listbtnnext.png'),
+  llb: require('./llb.png'),
+  lljh: require('./lljh.png'),
+  lmxq: require('./lmxq.png'),
+  logo: require('./logo.png'),
+  logo5: require('./logo5.png'),
+  map: require('./map.png'),
+  minetopbg: require('./minetopbg.png'),
+  moshi: require('./moshi.png'),
+  noneView: require('./noneView.png'),
+  ova: require('./ova.png'),
+  phb: require('./phb.png'),
+  qu: require('./qu.png'),
+  scroll1: require('./scroll1.png'),
+  scroll2: require('./scroll2.png'),
+  scroll3: require('./scroll3.png'),
+  shanghu: require('./shanghu.png'),
+  shanghuq: require('./shanghuq.png'),
+  shzhi: require('./shzhi.png'),
+  suo: require('./suo.png'),
+  sys: require('./sys.png'),
+  sys1: require('./sys1.png'),
+  sys2: require('./sys2.png'),
+  sys3: require('./sys3.png'),
+  sys4: require('./sys4.png'),
+  tj: require('./tj.png'),
+  tuandui: require('./tuandui.png'),
+  uhui: require('./uhui.png'),
+  wechat: require('./wechat.png'),
+  xsjd: require('./xsjd.png'),
+  z: require('./z.png'),
+  zfb: require('./zfb.png'),
+  zhangdan: require('./zhangdan.png'),
+  zhaomu: require('./zhaomu.png'),
+  zhaomubg: require('./zhaomubg.png'),
+  zz: require('./zz.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export type ResourceName = keyof typeof images;
+
+const URL_PREFIXES = ['http:', 'https:', 'blob:', 'data:', 'file:'];
+
+export function isResourceName(name: string): name is ResourceName {
+  return Object.prototype.hasOwnProperty.call(images, name);
+}
+
+// A packaged picture by name, or a remote/local address as a uri source.
+export function imageSource(nameOrUrl: string): ImageSourcePropType {
+  if (isResourceName(nameOrUrl)) return images[nameOrUrl];
+  const lower = nameOrUrl.toLowerCase();
+  if (URL_PREFIXES.some((prefix) => lower.startsWith(prefix))) return { uri: nameOrUrl };
+  return { uri: '' };
+}
