@@ -204,6 +204,8 @@ describe('sign-in as a new member', () => {
     for (const label of ['首页', '岚匣', '交易', '我的']) {
       await page.getByText(label, { exact: true }).first().waitFor();
     }
+    // The tab set slides in over 250 ms.
+    await page.waitForTimeout(400);
     await screenshot(page, 'signin-tab-bar');
     assert.ok(
       await isOnTop(page.getByText('我的', { exact: true }).first()),

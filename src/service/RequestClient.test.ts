@@ -88,11 +88,19 @@ describe('getDataRequest', () => {
 
 describe('answers', () => {
   test.each([
-    ['a JSON refusal with status 500 completes', { status: 500, body: '{"success":false,"code":"500","msg":"x"}' }],
-    ['a JSON answer with status 200 completes', { status: 200, body: '{"success":true,"code":10000}' }],
+    [
+      'a JSON refusal with status 500 completes',
+      { status: 500, body: '{"success":false,"code":"500","msg":"x"}' },
+    ],
+    [
+      'a JSON answer with status 200 completes',
+      { status: 200, body: '{"success":true,"code":10000}' },
+    ],
   ])('%s', async (_name, answer) => {
     installFakeFetch(() => answer);
-    await expect(RequestClient.postRequest({}, 'api/user/mine')).resolves.toEqual(JSON.parse(answer.body));
+    await expect(RequestClient.postRequest({}, 'api/user/mine')).resolves.toEqual(
+      JSON.parse(answer.body),
+    );
   });
 
   test.each([
@@ -137,9 +145,16 @@ describe('postFile', () => {
   test('sends the file part first and the type as text', async () => {
     await RequestClient.postFile('file:///data/cache/IMG_0042.jpg', 'api/upload/', 2);
     const { url, method, headers, body } = requests[0];
-    expect([url, method, headers]).toEqual([`${BASE}api/upload/`, 'POST', { Authorization: 'Bearer tok-1' }]);
+    expect([url, method, headers]).toEqual([
+      `${BASE}api/upload/`,
+      'POST',
+      { Authorization: 'Bearer tok-1' },
+    ]);
     expect((body as RecordingFormData).parts).toEqual([
-      ['file', { uri: 'file:///data/cache/IMG_0042.jpg', name: 'IMG_0042', type: 'multipart/form-data' }],
+      [
+        'file',
+        { uri: 'file:///data/cache/IMG_0042.jpg', name: 'IMG_0042', type: 'multipart/form-data' },
+      ],
       ['type', '2'],
     ]);
   });

@@ -36,7 +36,9 @@ function isGiven(value: string | number | undefined | null): value is string | n
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 }
 
-async function filePart(fileUri: string): Promise<Blob | { uri: string; name: string; type: string }> {
+async function filePart(
+  fileUri: string,
+): Promise<Blob | { uri: string; name: string; type: string }> {
   const name = uploadFileName(fileUri);
   if (Platform.OS !== 'web') return { uri: fileUri, name, type: 'multipart/form-data' };
   const picked = await (await fetch(fileUri)).blob();
@@ -69,7 +71,10 @@ export const RequestClient = {
     });
   },
 
-  async getDataRequest(id: string | number | undefined | null, path: string): Promise<ResponseEnvelope> {
+  async getDataRequest(
+    id: string | number | undefined | null,
+    path: string,
+  ): Promise<ResponseEnvelope> {
     const address = isGiven(id) ? `${path}/${pathSegment(id)}` : path;
     return send(address, {
       method: 'GET',

@@ -30,7 +30,8 @@ export function msgText(envelope: ResponseEnvelope): string {
 export type SuccessTest = (envelope: ResponseEnvelope) => boolean;
 
 /** The usual test: success true and code "10000". */
-export const isSuccessAndCode: SuccessTest = (e) => e.success === true && codeText(e) === SUCCESS_CODE;
+export const isSuccessAndCode: SuccessTest = (e) =>
+  e.success === true && codeText(e) === SUCCESS_CODE;
 /** Code "10000" alone. */
 export const isCodeOk: SuccessTest = (e) => codeText(e) === SUCCESS_CODE;
 /** Success true and data present (profile reloads). */

@@ -37,7 +37,8 @@ function readAnnouncement(value: JsonValue): Announcement | null {
     id,
     title: text(record.title),
     bannerImg: text(record.bannerImg),
-    createTime: typeof createTime === 'string' || typeof createTime === 'number' ? createTime : undefined,
+    createTime:
+      typeof createTime === 'string' || typeof createTime === 'number' ? createTime : undefined,
   };
 }
 
@@ -46,7 +47,12 @@ export function readInfoPage(data: JsonValue | undefined): InfoPage {
   const list = Array.isArray(record.data) ? record.data : [];
   const rows = list.map(readAnnouncement).filter((row): row is Announcement => row !== null);
   const total = record.totalCount;
-  const totalCount = typeof total === 'number' ? total : typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total)) ? Number(total) : undefined;
+  const totalCount =
+    typeof total === 'number'
+      ? total
+      : typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total))
+        ? Number(total)
+        : undefined;
   return { rows, totalCount };
 }
 
@@ -66,5 +72,9 @@ export function fetchAnnouncements(pageNo: number): Promise<Outcome<InfoPage>> {
 
 /** One announcement's title and HTML body. */
 export function fetchInfoDetail(id: number | string): Promise<Outcome<InfoDetail>> {
-  return classify(RequestClient.getDataRequest(id, 'api/info/detail'), isSuccessAndCode, readInfoDetail);
+  return classify(
+    RequestClient.getDataRequest(id, 'api/info/detail'),
+    isSuccessAndCode,
+    readInfoDetail,
+  );
 }

@@ -11,4 +11,5 @@ export function asRecord(value: JsonValue | undefined): JsonRecord {
 
 /** The profile and trading records are kept as the service sent them; readers tolerate odd fields. */
 export const readProfile = (data: JsonValue | undefined): Profile => asRecord(data) as Profile;
-export const readTradeInfo = (data: JsonValue | undefined): TradeInfo => asRecord(data) as TradeInfo;
+export const readTradeInfo = (data: JsonValue | undefined): TradeInfo =>
+  asRecord(data) as TradeInfo;

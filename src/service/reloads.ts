@@ -12,7 +12,10 @@ import { RequestClient } from './RequestClient';
  * Reloads the profile. `body` is null for most callers and an empty record for the face
  * capture. Failures are silent and keep the earlier profile.
  */
-export async function reloadProfile(actions: MemberActions, body: object | null = null): Promise<void> {
+export async function reloadProfile(
+  actions: MemberActions,
+  body: object | null = null,
+): Promise<void> {
   const outcome = await classify(
     RequestClient.postRequest(body, 'api/user/detail'),
     isSuccessWithData,

@@ -13,5 +13,9 @@ function readAddress(data: JsonValue | undefined): string {
 
 /** Uploads a picked avatar picture (type 1). */
 export function uploadAvatar(fileUri: string): Promise<Outcome<string>> {
-  return classify(RequestClient.postFile(fileUri, 'api/upload/', UploadType.avatar), isSuccessAndCode, readAddress);
+  return classify(
+    RequestClient.postFile(fileUri, 'api/upload/', UploadType.avatar),
+    isSuccessAndCode,
+    readAddress,
+  );
 }
