@@ -1,7 +1,14 @@
 import type { ComponentType } from 'react';
 
+import Seting from '../../screens/account/Seting';
 import SignIn from '../../screens/account/SignIn';
 import { NotBuiltScreen, NotBuiltTab } from '../../screens/common/NotBuilt';
+import AboutUs from '../../screens/home/AboutUs';
+import FlowPlan from '../../screens/home/FlowPlan';
+import Home from '../../screens/home/Home';
+import NewbieAnswer from '../../screens/home/NewbieAnswer';
+import News from '../../screens/home/News';
+import Mine from '../../screens/profile/Mine';
 import { AppTab } from './AppTab';
 import type { NavEntry } from './navState';
 import type { StackRoute, TabRoute } from './routes';
@@ -10,9 +17,14 @@ type StackScreens = Partial<Record<Exclude<StackRoute, 'AppTab'>, ComponentType>
 
 const stackScreens: StackScreens = {
   SignIn,
+  News,
+  FlowPlan,
+  Seting,
+  AboutUs,
+  NewbieAnswer,
 };
 
-const tabScreens: Partial<Record<TabRoute, ComponentType>> = {};
+const tabScreens: Partial<Record<TabRoute, ComponentType>> = { Home, Mine };
 
 export function tabScreen(route: TabRoute): ComponentType {
   return tabScreens[route] ?? NotBuiltTab;
