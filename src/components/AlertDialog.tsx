@@ -7,6 +7,8 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type PressableStateCallbackType,
+  type ViewStyle,
 } from 'react-native';
 
 import { ScreenConfig } from '../app/ScreenConfig';
@@ -35,6 +37,8 @@ interface DialogState {
   sureTitle: string;
   canclaTitle: string;
   titleH: number;
+  /** Laid-out height of the message text, to keep a clipped message's start in view. */
+  textH: number;
 }
 
 const INITIAL_STATE: DialogState = {
@@ -44,6 +48,7 @@ const INITIAL_STATE: DialogState = {
   sureTitle: '',
   canclaTitle: '',
   titleH: MIN_TITLE_HEIGHT,
+  textH: 0,
 };
 
 const doNothing = () => {};
@@ -84,7 +89,7 @@ export function AlertDialog({ ref }: { ref?: Ref<AlertDialogHandle> }) {
     const laidOut = event.nativeEvent.layout.height;
     setState((s) => {
       const titleH = nextTitleHeight(s.titleH, laidOut, ScreenConfig.HEIGHT);
-      return titleH === s.titleH ? s : { ...s, titleH };
+      return titleH === s.titleH && laidOut === s.textH ? s : { ...s, titleH, textH: laidOut };
     });
   };
 
@@ -93,7 +98,14 @@ export function AlertDialog({ ref }: { ref?: Ref<AlertDialogHandle> }) {
     <Modal visible={state.isShow} transparent animationType="fade" onRequestClose={doNothing}>
       <View style={styles.overlay}>
         <View style={[styles.box, { height: state.titleH + 55 }]}>
-          <View style={[styles.messageArea, { height: state.titleH }]}>
+          <View
+            style={[
+              styles.messageArea,
+              { height: state.titleH },
+              // A message taller than the area is cut off at its end, not at both ends.
+              state.textH + 40 > state.titleH ? styles.fromTop : null,
+            ]}
+          >
             <Text style={styles.message} onLayout={onMessageLayout}>
               {state.title}
             </Text>
@@ -115,7 +127,7 @@ interface ButtonsProps {
 function Buttons({ state, onSure, onCancel }: ButtonsProps) {
   if (state.type === 0) {
     return (
-      <Pressable accessibilityRole="button" style={styles.row} onPress={onSure}>
+      <Pressable accessibilityRole="button" style={pressable(styles.row)} onPress={onSure}>
         <Text style={styles.singleCaption}>{state.sureTitle}</Text>
       </Pressable>
     );
@@ -123,11 +135,11 @@ function Buttons({ state, onSure, onCancel }: ButtonsProps) {
   if (state.type === 1) {
     return (
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" style={styles.half} onPress={onCancel}>
+        <Pressable accessibilityRole="button" style={pressable(styles.half)} onPress={onCancel}>
           <Text style={styles.cancelCaption}>{state.canclaTitle}</Text>
         </Pressable>
         <View style={styles.divider} />
-        <Pressable accessibilityRole="button" style={styles.half} onPress={onSure}>
+        <Pressable accessibilityRole="button" style={pressable(styles.half)} onPress={onSure}>
           <Text style={styles.sureCaption}>{state.sureTitle}</Text>
         </Pressable>
       </View>
@@ -138,14 +150,18 @@ function Buttons({ state, onSure, onCancel }: ButtonsProps) {
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          style={[styles.half, styles.rating]}
+          style={pressable(styles.half, styles.rating)}
           onPress={onCancel}
         >
           <Image source={imageSource('chaping')} style={styles.ratingIcon} />
           <Text style={styles.cancelCaption}>差评</Text>
         </Pressable>
         <View style={styles.divider} />
-        <Pressable accessibilityRole="button" style={[styles.half, styles.rating]} onPress={onSure}>
+        <Pressable
+          accessibilityRole="button"
+          style={pressable(styles.half, styles.rating)}
+          onPress={onSure}
+        >
           <Image source={imageSource('haoping')} style={styles.ratingIcon} />
           <Text style={styles.sureCaption}>好评</Text>
         </Pressable>
@@ -153,6 +169,15 @@ function Buttons({ state, onSure, onCancel }: ButtonsProps) {
     );
   }
   return null;
+}
+
+/** Pressed or focused buttons are shaded instead of getting the browser's focus outline. */
+function pressable(...base: ViewStyle[]) {
+  return ({ pressed, focused }: PressableStateCallbackType & { focused?: boolean }) => [
+    ...base,
+    styles.noOutline,
+    pressed || focused ? styles.shaded : null,
+  ];
 }
 
 const OVERLAY = 'rgba(0,0,0,0.55)';
@@ -175,7 +200,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
+  fromTop: { justifyContent: 'flex-start' },
   message: { fontSize: 19, textAlign: 'center' },
+  noOutline: { outlineWidth: 0, outlineColor: 'transparent' },
+  shaded: { backgroundColor: 'rgba(0,0,0,0.04)' },
   separator: { width: ROW_WIDTH, height: 1.5, backgroundColor: colors.line },
   row: {
     width: ROW_WIDTH,
