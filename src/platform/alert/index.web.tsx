@@ -27,7 +27,10 @@ export function AlertHost() {
               <Pressable
                 key={`${index}-${button.text}`}
                 role="button"
-                style={styles.button}
+                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                  styles.button,
+                  pressed || focused ? styles.shaded : null,
+                ]}
                 onPress={() => queue.press(alert.id, button)}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>
@@ -65,6 +68,16 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
   message: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, minWidth: 64 },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+    minWidth: 64,
+    borderRadius: 2,
+    // Focus is shown by shading, not by the browser's outline ring.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  shaded: { backgroundColor: 'rgba(0,0,0,0.06)' },
   buttonText: { fontSize: 15, fontWeight: '600', color: colors.darkGrey, textAlign: 'center' },
 });

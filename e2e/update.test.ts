@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ensureWebBuild,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startRealServer,
+  type RunningServer,
+} from './harness';
+import { REPO_ROOT } from './paths';
+
+// Publishing builds the web client once more.
+const LIMIT = { timeout: 240_000 };
+
+let browser: Browser;
+let server: RunningServer;
+let packageIndex: string;
+
+function publish(dataDir: string): string {
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'scripts/publish-update.ts',
+      '--name',
+      'v2.0',
+      '--description',
+      '新增流量宝',
+    ],
+    { cwd: REPO_ROOT, env: { ...process.env, QUORVEL_DATA_DIR: dataDir }, encoding: 'utf8' },
+  );
+  assert.equal(run.status, 0, `publishing failed:\n${run.stdout}\n${run.stderr}`);
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(dataDir, 'updates', 'packages.json'), 'utf8'),
+  ) as { id: string }[];
+  return path.join(dataDir, 'updates', 'packages', manifest[0].id, 'index.html');
+}
+
+async function dialogSays(page: Page, message: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(message, { exact: false }).waitFor();
+  return dialog;
+}
+
+async function press(page: Page, caption: string) {
+  await page.getByRole('alertdialog').getByRole('button', { name: caption, exact: true }).click();
+}
+
+async function expectNoDialog(page: Page) {
+  await page.getByPlaceholder('账号').waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'no update dialog is shown');
+}
+
+before(async () => {
+  ensureWebBuild();
+  browser = await launchBrowser();
+  server = await startRealServer();
+  packageIndex = publish(server.dataDir);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('over-the-air update in the browser', () => {
+  test('是, then 是: the client switches to the new package and confirms it', LIMIT, async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(`${server.origin}/`);
+    await dialogSays(page, '检查到新的版本v2.0,是否下载?');
+    await screenshot(page, 'update-offer');
+    await press(page, '是');
+    await dialogSays(page, '下载完毕,是否重启应用?');
+    await press(page, '是');
+    await page.waitForURL(/\/updates\/packages\/[^/]+\/index\.html$/);
+    // The package asks with its own hash and is up to date: nothing more is shown.
+    await expectNoDialog(page);
+    await page.goto(`${server.origin}/`);
+    await page.waitForURL(/\/updates\/packages\//);
+    await expectNoDialog(page);
+    await page.context().close();
+  });
+
+  test('否 changes nothing; 下次启动时 switches at the next start', LIMIT, async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(`${server.origin}/`);
+    await dialogSays(page, '检查到新的版本v2.0');
+    await press(page, '否');
+    await page.reload();
+    await dialogSays(page, '检查到新的版本v2.0');
+    await press(page, '是');
+    await dialogSays(page, '下载完毕,是否重启应用?');
+    await press(page, '下次启动时');
+    await page.waitForTimeout(500);
+    assert.equal(
+      new URL(page.url()).pathname,
+      '/',
+      'the current run stays on the installed package',
+    );
+    await page.reload();
+    await page.waitForURL(/\/updates\/packages\//);
+    await expectNoDialog(page);
+    await page.context().close();
+  });
+
+  test('a package whose bytes differ from its hash is refused', LIMIT, async () => {
+    fs.appendFileSync(packageIndex, '<!-- changed on the way -->');
+    const page = await newPhonePage(browser);
+    await page.goto(`${server.origin}/`);
+    await press(page, '是');
+    await dialogSays(page, '更新失败.');
+    await screenshot(page, 'update-refused');
+    await page.reload();
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/', 'the refused package is never started');
+    await page.context().close();
+  });
+});
