@@ -1,0 +1,95 @@
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { NavBar } from '../../components/NavBar';
+import { imageSource } from '../../resources';
+
+const COUNTRY_TEXT =
+  '【示例】澳大利亚国土面积约769万平方公里，四面环海，东临太平洋，西临印度洋，是世界上唯一一个独占一块大陆的国家。' +
+  '这里有袋鼠、考拉、鸭嘴兽等许多独有的动物，有大堡礁、艾尔斯岩等壮丽的自然风光，' +
+  '也是一个由来自世界各地的移民共同组成的多元文化国家。';
+
+const MAP_HEIGHT = (ScreenConfig.WIDTH * 9) / 16;
+
+export default function FlowPlan() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.root}>
+      <NavBar title="流量计划" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.total}>
+          全球总缓存：<Text style={styles.totalValue}>1098</Text> kb
+        </Text>
+        <ImageBackground source={imageSource('map')} style={styles.map} resizeMode="stretch">
+          <Image source={imageSource('dingwei')} style={styles.pin} resizeMode="contain" />
+        </ImageBackground>
+        <View style={styles.card}>
+          <Image source={imageSource('dw')} style={styles.cardIcon} resizeMode="contain" />
+          <Text style={styles.country}>澳大利亚</Text>
+          <View style={styles.aided}>
+            <Text style={styles.aidedText}>已被援助流量 </Text>
+            <ImageBackground
+              source={imageSource('ova')}
+              style={styles.ova}
+              imageStyle={styles.fill}
+              resizeMode="stretch"
+            >
+              <Text style={styles.ovaText}>1562.7</Text>
+            </ImageBackground>
+            <Text style={styles.aidedText}> kb</Text>
+          </View>
+        </View>
+        <Text style={styles.paragraph}>{COUNTRY_TEXT}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.accent },
+  content: { alignItems: 'center', paddingBottom: 30 },
+  total: { marginTop: 20, marginBottom: 12, fontSize: 16, color: colors.white },
+  totalValue: { fontSize: 26, fontWeight: 'bold' },
+  map: { width: ScreenConfig.WIDTH, height: MAP_HEIGHT },
+  pin: {
+    position: 'absolute',
+    right: ScreenConfig.WIDTH * 0.12,
+    bottom: MAP_HEIGHT * 0.12,
+    width: 28,
+    height: 28,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: ScreenConfig.WIDTH - 30,
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+  },
+  cardIcon: { width: 22, height: 22 },
+  country: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
+  aided: { flexDirection: 'row', alignItems: 'center' },
+  aidedText: { fontSize: 13, color: colors.darkGrey },
+  ova: {
+    minWidth: 64,
+    height: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  // The picture takes the size of the badge, not its own.
+  fill: { width: '100%', height: '100%' },
+  ovaText: { fontSize: 13, color: colors.white, fontWeight: 'bold' },
+  paragraph: {
+    width: ScreenConfig.WIDTH - 30,
+    marginTop: 16,
+    fontSize: 14,
+    lineHeight: 22,
+    color: colors.white,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,33 @@
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+
+import { EntryContext } from '../../app/navigation/hooks';
+import { NAVIGATE } from '../../app/navigation/navState';
+import type { StackRoute } from '../../app/navigation/routes';
+import { createStore, type AppStore } from '../../app/store';
+
+/** Opens `route` in a real store and renders `Screen` as that entry, as the navigator would. */
+export async function renderScreen(Screen: ComponentType, route: StackRoute, params?: object) {
+  const store: AppStore = createStore();
+  store.dispatch({ type: NAVIGATE, routeName: route, params });
+  const entry = store.getState().nav.routes.at(-1);
+  const view = await render(
+    <Provider store={store}>
+      <EntryContext.Provider value={{ key: entry?.key ?? '', params }}>
+        <Screen />
+      </EntryContext.Provider>
+    </Provider>,
+  );
+  return { store, view };
+}
+
+/** Route names of the stack, bottom first. */
+export function stackOf(store: AppStore): string[] {
+  return store.getState().nav.routes.map((entry) => entry.routeName);
+}
+
+/** The top entry's parameters. */
+export function topParams(store: AppStore): object | undefined {
+  return store.getState().nav.routes.at(-1)?.params;
+}

@@ -1,0 +1,241 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation } from '../../app/navigation/hooks';
+import type { StackRoute } from '../../app/navigation/routes';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { AlertDialog, type AlertDialogHandle } from '../../components/AlertDialog';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { pickImage } from '../../platform/imagePicker';
+import { imageSource } from '../../resources';
+import { reloadTradeInfo } from '../../service/reloads';
+import { uploadAvatar } from '../../service/upload';
+import { SERVER_ERROR } from '../home/Home.logic';
+import {
+  avatarSource,
+  levelText,
+  MINE_MENU,
+  mineFigures,
+  nicknameText,
+  rowAction,
+} from './Mine.logic';
+
+export default function Mine() {
+  const navigation = useNavigation();
+  const { user, actions } = useMember();
+  const dialog = useRef<AlertDialogHandle>(null);
+  const [isShowHUD, setShowHUD] = useState(false);
+  const [headerSource, setHeaderSource] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+
+  const _loadData = useCallback(() => {
+    void reloadTradeInfo(actions, dialog, () => mounted.current);
+  }, [actions]);
+
+  useEffect(() => {
+    mounted.current = true;
+    _loadData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadData]);
+
+  const _imagePicker = async () => {
+    const picked = await pickImage({
+      title: '请选择',
+      takePhotoButtonTitle: '拍照',
+      chooseFromLibraryButtonTitle: '从相册选择',
+      cancelButtonTitle: '取消',
+      quality: 0.3,
+      allowsEditing: true,
+      storagePath: 'images',
+    });
+    if (!picked?.uri || !mounted.current) return;
+    setShowHUD(true);
+    const outcome = await uploadAvatar(picked.uri);
+    if (!mounted.current) return;
+    setShowHUD(false);
+    if (outcome.kind === 'ok') setHeaderSource(picked.uri);
+    else dialog.current?._show(0, outcome.kind === 'refused' ? outcome.msg : SERVER_ERROR, '确认');
+  };
+
+  const _rowTapClick = (group: number, index: number) => {
+    const action = rowAction(group, index);
+    switch (action.kind) {
+      case 'open':
+        openWithoutParams(navigation.navigate, action.route);
+        break;
+      case 'recruit':
+        navigation.navigate('Recruit', {
+          recruitUrl: user.userTradeInfo.recruitUrl,
+          inviteCode: user.userTradeInfo.inviteCode,
+        });
+        break;
+      case 'message':
+        dialog.current?._show(0, action.text, '确认');
+        break;
+      case 'none':
+        break;
+    }
+  };
+
+  const _renderHead = () => {
+    const info = user.userTradeInfo;
+    const avatar = avatarSource(headerSource, info);
+    const figures = mineFigures(info);
+    return (
+      <ImageBackground
+        source={imageSource('minetopbg')}
+        style={styles.headBg}
+        imageStyle={styles.fill}
+        resizeMode="stretch"
+      >
+        <Pressable accessibilityLabel="会员信息" style={styles.card} onPress={_loadData}>
+          <View style={styles.cardTop}>
+            <View style={styles.nameBlock}>
+              <Text style={styles.nickname} numberOfLines={1}>
+                {nicknameText(info)}
+              </Text>
+              <View style={styles.badges}>
+                <Image source={imageSource('uhui')} style={styles.uhui} resizeMode="contain" />
+                <ImageBackground
+                  source={imageSource('di')}
+                  style={styles.levelBadge}
+                  imageStyle={styles.fill}
+                  resizeMode="stretch"
+                >
+                  <Text style={styles.levelText}>{levelText(info)}</Text>
+                </ImageBackground>
+              </View>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="头像"
+              onPress={() => void _imagePicker()}
+            >
+              <Image
+                testID="mine-avatar"
+                source={typeof avatar === 'string' ? imageSource(avatar) : avatar}
+                style={styles.avatar}
+              />
+            </Pressable>
+          </View>
+          <View style={styles.figures}>
+            {figures.map((cell) => (
+              <View key={cell.label} style={styles.figure}>
+                <Image
+                  source={imageSource(cell.icon)}
+                  style={styles.figureIcon}
+                  resizeMode="contain"
+                />
+                <Text style={styles.figureLabel}>{cell.label}</Text>
+                <Text style={styles.figureValue}>{cell.value}</Text>
+              </View>
+            ))}
+          </View>
+        </Pressable>
+      </ImageBackground>
+    );
+  };
+
+  return (
+    <View style={styles.root}>
+      <ScrollView>
+        {_renderHead()}
+        {MINE_MENU.map((group, groupIndex) => (
+          <View key={groupIndex} style={styles.group}>
+            {group.map((row, index) => (
+              <Pressable
+                key={row.title}
+                accessibilityRole="button"
+                style={[styles.row, index > 0 ? styles.rowLine : null]}
+                onPress={() => _rowTapClick(groupIndex, index)}
+              >
+                <Image source={imageSource(row.icon)} style={styles.rowIcon} resizeMode="contain" />
+                <Text style={styles.rowTitle}>{`  ${row.title}`}</Text>
+                <Image
+                  source={imageSource('listbtnnext')}
+                  style={styles.arrow}
+                  resizeMode="contain"
+                />
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <BusyIndicator visible={isShowHUD} />
+      <AlertDialog ref={dialog} />
+    </View>
+  );
+}
+
+/** Menu rows open their screens without parameters. */
+function openWithoutParams(
+  navigate: (route: StackRoute, params?: object) => void,
+  route: StackRoute,
+) {
+  navigate(route);
+}
+
+const CARD_WIDTH = ScreenConfig.WIDTH - 30;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  headBg: {
+    width: ScreenConfig.WIDTH,
+    paddingTop: 60,
+    paddingBottom: 10,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  // Pictures behind content take the size of their box, not their own.
+  fill: { width: '100%', height: '100%' },
+  card: {
+    width: CARD_WIDTH,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  nameBlock: { flex: 1 },
+  nickname: { fontSize: 18, color: colors.text, fontWeight: 'bold', minHeight: 22 },
+  badges: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  uhui: { width: 22, height: 22, marginRight: 6 },
+  levelBadge: {
+    minWidth: 46,
+    height: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  levelText: { color: colors.white, fontSize: 12 },
+  avatar: { width: 64, height: 64, borderRadius: 32 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
+  figure: {
+    width: (CARD_WIDTH - 32) / 3,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  figureIcon: { width: 16, height: 16, marginRight: 3 },
+  figureLabel: { fontSize: 12, color: colors.darkGrey },
+  figureValue: { fontSize: 12, color: colors.accent, flexShrink: 1 },
+  group: { marginTop: 10, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 15 },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  rowIcon: { width: 22, height: 22 },
+  rowTitle: { flex: 1, fontSize: 15, color: colors.text },
+  arrow: { width: 14, height: 14 },
+});
