@@ -3,19 +3,34 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { EntryContext } from '../app/navigation/hooks';
-import { createStore } from '../app/store';
+import { NAVIGATE } from '../app/navigation/navState';
+import type { StackRoute } from '../app/navigation/routes';
+import { createStore, type AppStore } from '../app/store';
 
-/** Renders a screen as the navigator would: inside the store, as the top entry. */
-export async function renderScreen(Screen: ComponentType, params?: object) {
-  const store = createStore();
-  const entry = store.getState().nav.routes[0];
+/**
+ * Renders a screen as the navigator would, inside a real store: as the stack's first entry,
+ * or, given a route, as a new entry of that route opened on top of it.
+ */
+export async function renderScreen(Screen: ComponentType, route?: StackRoute, params?: object) {
+  const store: AppStore = createStore();
+  if (route) store.dispatch({ type: NAVIGATE, routeName: route, params });
+  const entry = store.getState().nav.routes.at(-1);
   const view = await render(
     <Provider store={store}>
-      <EntryContext.Provider value={{ key: entry.key, params }}>
+      <EntryContext.Provider value={{ key: entry?.key ?? '', params }}>
         <Screen />
       </EntryContext.Provider>
     </Provider>,
   );
-  const routeNames = () => store.getState().nav.routes.map((route) => route.routeName);
-  return { ...view, store, routeNames };
+  return { store, view };
+}
+
+/** Route names of the stack, bottom first. */
+export function stackOf(store: AppStore): string[] {
+  return store.getState().nav.routes.map((entry) => entry.routeName);
+}
+
+/** The top entry's parameters. */
+export function topParams(store: AppStore): object | undefined {
+  return store.getState().nav.routes.at(-1)?.params;
 }

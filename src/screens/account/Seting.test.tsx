@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Session } from '../../app/Session';
 import { refreshUserInfo } from '../../app/store';
 import type { Profile } from '../../service/types';
-import { renderScreen, stackOf, topParams } from '../home/renderScreen.testutil';
+import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
 import Seting from './Seting';
 
 const mockRemoved: string[] = [];

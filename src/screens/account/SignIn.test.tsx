@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Session } from '../../app/Session';
 import { installFakeFetch, json, type Answer, type RecordedRequest } from '../../test/fakeFetch';
 import { createFakeKeyValue } from '../../test/fakeKeyValue';
-import { renderScreen } from '../../test/renderScreen';
+import { renderScreen, stackOf } from '../../test/renderScreen';
 import SignIn from './SignIn';
 
 const mockKv = createFakeKeyValue();
@@ -61,7 +61,7 @@ describe('sign-in outcomes', () => {
     const view = await renderScreen(SignIn);
     await fill('13800000001', 'secret1');
     await fireEvent.press(screen.getByText('登陆'));
-    await waitFor(() => expect(view.routeNames()).toEqual(['SignIn', 'AppTab']));
+    await waitFor(() => expect(stackOf(view.store)).toEqual(['SignIn', 'AppTab']));
     expect(mockKv.values).toEqual({ token: 'tok-9', acount: '13800000001' });
     expect(Session.token).toBe('tok-9');
     expect(JSON.stringify(mockKv.values)).not.toContain('secret1');
@@ -104,7 +104,7 @@ describe('sign-in outcomes', () => {
     await fireEvent.press(screen.getByText('登陆'));
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     expect(mockKv.values).toEqual({});
-    expect(view.routeNames()).toEqual(['SignIn']);
+    expect(stackOf(view.store)).toEqual(['SignIn']);
   });
 
   test('while the request runs the buttons do nothing', async () => {
@@ -118,7 +118,7 @@ describe('sign-in outcomes', () => {
     expect(requests).toHaveLength(1);
     await act(async () => release(json({ success: false, code: '2', msg: '稍后再试' })));
     await waitFor(() => expect(screen.getByText('稍后再试')).toBeTruthy());
-    expect(view.routeNames()).toEqual(['SignIn']);
+    expect(stackOf(view.store)).toEqual(['SignIn']);
   });
 
   test('the remembered account fills the field', async () => {
@@ -135,7 +135,7 @@ describe('password recovery', () => {
     await fill('138000000', '');
     await fireEvent.press(screen.getByText('找回密码'));
     expect(screen.getByText('请输入正确的手机号')).toBeTruthy();
-    expect(view.routeNames()).toEqual(['SignIn']);
+    expect(stackOf(view.store)).toEqual(['SignIn']);
   });
 
   test('an 11-character account opens the recovery with the phone', async () => {

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { Session } from '../../app/Session';
 import { ServiceBaseUrl } from '../../app/settings';
 import { formatDateTime } from '../../format';
-import { installFakeFetch, json, type FakeFetch } from './fakeFetch.testutil';
+import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import Home from './Home';
-import { renderScreen, stackOf, topParams } from './renderScreen.testutil';
+import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
 
 const LIST = 'api/info/list';
 const T0 = Date.UTC(2026, 0, 2, 3, 4, 5);

@@ -84,8 +84,7 @@ export default function Home() {
   };
 
   const _openNews = (row: Announcement) => {
-    const params = { pageType: 0, id: row.id };
-    navigation.navigate('News', params);
+    navigation.navigate('News', { pageType: 0, id: row.id });
   };
 
   const header = (

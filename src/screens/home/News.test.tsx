@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { Session } from '../../app/Session';
 import { ServiceBaseUrl } from '../../app/settings';
 import type { HtmlViewProps } from '../../platform/htmlView/types';
-import { installFakeFetch, json, type FakeFetch } from './fakeFetch.testutil';
+import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import News from './News';
-import { renderScreen, stackOf } from './renderScreen.testutil';
+import { renderScreen, stackOf } from '../../test/renderScreen';
 
 // The web view stands in as a text that shows which HTML it was given.
 jest.mock(

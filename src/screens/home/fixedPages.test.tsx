@@ -4,7 +4,7 @@ import AboutUs from './AboutUs';
 import FlowPlan from './FlowPlan';
 import NewbieAnswer from './NewbieAnswer';
 import { initialAnswers } from './NewbieAnswer.logic';
-import { renderScreen, stackOf } from './renderScreen.testutil';
+import { renderScreen, stackOf } from '../../test/renderScreen';
 
 describe('NewbieAnswer', () => {
   const answers = initialAnswers();
