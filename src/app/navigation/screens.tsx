@@ -32,6 +32,11 @@ export function tabScreen(route: TabRoute): ComponentType {
 
 const AppTabScreen = () => <AppTab tabScreen={tabScreen} />;
 
+/** Stack routes with a screen of their own. */
+export function registeredRoutes(): StackRoute[] {
+  return ['AppTab', ...(Object.keys(stackScreens) as StackRoute[])];
+}
+
 export function screenFor(entry: NavEntry): ComponentType {
   if (entry.routeName === 'AppTab') return AppTabScreen;
   return stackScreens[entry.routeName] ?? NotBuiltScreen;

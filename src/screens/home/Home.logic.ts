@@ -1,4 +1,3 @@
-import type { StackRoute } from '../../app/navigation/routes';
 import type { Announcement, InfoPage } from '../../service/info';
 import type { Outcome } from '../../service/outcome';
 
@@ -130,17 +129,3 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
 ];
 
 export const BANNER_SLIDES: readonly string[] = ['scroll1', 'scroll2', 'scroll3'];
-
-/**
- * Stack routes whose screens exist in this build. Controls that lead to a route outside it
- * open nothing until that screen lands.
- */
-export const ROUTES_IN_THIS_BUILD: ReadonlySet<StackRoute> = new Set<StackRoute>([
-  'SignIn',
-  'AppTab',
-  'News',
-  'AboutUs',
-  'NewbieAnswer',
-  'FlowPlan',
-  'Seting',
-]);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BUILT_ROUTES } from '../../app/navigation/builtRoutes';
 import { useNavigation } from '../../app/navigation/hooks';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
@@ -17,7 +18,6 @@ import {
   initialHomeState,
   loadMoreAnswered,
   refreshAnswered,
-  ROUTES_IN_THIS_BUILD,
   showsLoadMoreFooter,
   startLoadMore,
   startRefresh,
@@ -75,7 +75,7 @@ export default function Home() {
 
   const _scan = () => {
     // The scanner opens nothing until its screen is part of the build.
-    if (ROUTES_IN_THIS_BUILD.has('QrScan')) navigation.navigate('QrScan');
+    if (BUILT_ROUTES.has('QrScan')) navigation.navigate('QrScan');
   };
 
   const _entryPress = (entry: HomeEntry) => {

@@ -1,7 +1,8 @@
 import type { StackRoute } from '../../app/navigation/routes';
 import { asSent, withDecimals } from '../../format';
 import type { TradeInfo } from '../../service/types';
-import { NOT_OFFERED, ROUTES_IN_THIS_BUILD } from '../home/Home.logic';
+import { BUILT_ROUTES } from '../../app/navigation/builtRoutes';
+import { NOT_OFFERED } from '../home/Home.logic';
 
 export interface MineFigure {
   label: string;
@@ -105,7 +106,7 @@ export const MINE_MENU: readonly (readonly MineRow[])[] = [
 export function rowAction(
   group: number,
   index: number,
-  built: ReadonlySet<StackRoute> = ROUTES_IN_THIS_BUILD,
+  built: ReadonlySet<StackRoute> = BUILT_ROUTES,
 ): MineRowAction {
   const action = MINE_MENU[group]?.[index]?.action ?? { kind: 'none' };
   if (action.kind === 'open' && !built.has(action.route)) return { kind: 'none' };

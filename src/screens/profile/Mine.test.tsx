@@ -5,7 +5,7 @@ import { ServiceBaseUrl } from '../../app/settings';
 import type { ImagePickerOptions, PickedImage } from '../../platform/imagePicker/types';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen, stackOf } from '../../test/renderScreen';
-import { ROUTES_IN_THIS_BUILD } from '../home/Home.logic';
+import { BUILT_ROUTES } from '../../app/navigation/builtRoutes';
 import Mine from './Mine';
 import { MINE_MENU } from './Mine.logic';
 
@@ -190,8 +190,8 @@ describe('menu', () => {
     const { store } = await renderScreen(Mine, 'AppTab');
     const unbuilt = MINE_MENU.flat().filter(
       (row) =>
-        (row.action.kind === 'open' && !ROUTES_IN_THIS_BUILD.has(row.action.route)) ||
-        (row.action.kind === 'recruit' && !ROUTES_IN_THIS_BUILD.has('Recruit')),
+        (row.action.kind === 'open' && !BUILT_ROUTES.has(row.action.route)) ||
+        (row.action.kind === 'recruit' && !BUILT_ROUTES.has('Recruit')),
     );
     for (const row of unbuilt) await fireEvent.press(screen.getByText(`  ${row.title}`));
     expect(stackOf(store)).toEqual(['SignIn', 'AppTab']);
