@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { openDatabase } from './db/database';
+import { memberOfToken } from './domain/accounts';
+import type { Ctx } from './domain/context';
+import { expireOverdueTrades } from './domain/market';
+import { SmsOutbox } from './domain/verification';
+import { Codes, refusal } from './envelope';
+import { sendError } from './http';
+import { registerRoutes } from './routes';
+import { seedIfEmpty } from './seed';
+import type { Settings } from './settings';
+import { UPLOAD_LIMIT_BYTES, uploadsDir } from './domain/uploads';
+import { packagesDir } from './domain/updates';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+const SWEEP_INTERVAL_MS = 30 * 1000;
+
+/** Paths whose unknown addresses answer JSON; everything else may fall back to the web client. */
+function isServicePath(url: string): boolean {
+  return /^\/(api|updates|dev|uploads)(\/|$|\?)/.test(url);
+}
+
+function needsToken(url: string): boolean {
+  return url.startsWith('/api/') && !url.startsWith('/api/auth');
+}
+
+function bearer(header: string | undefined): string {
+  if (!header) return '';
+  const match = /^Bearer (.*)$/.exec(header);
+  return match ? match[1].trim() : '';
+}
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dataDir);
+  const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
+  await seedIfEmpty(ctx);
+
+  const app = Fastify({
+    // Request logging stays off: bodies and the Authorization header never reach the log.
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+              res: (res) => ({ statusCode: res.statusCode }),
+            },
+          },
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', 0);
+
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
+    isPartAFile: (fieldName: string | undefined) => fieldName === 'file',
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    // Decided on the matched route, not the raw address, so no spelling of a path skips it.
+    const route = request.routeOptions.url;
+    if (route === undefined || !needsToken(route)) return;
+    const userId = memberOfToken(ctx, bearer(request.headers.authorization));
+    if (userId === null) {
+      return reply.code(401).send(refusal(Codes.notSignedIn, '登录已失效，请重新登录'));
+    }
+    request.userId = userId;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    if (settings.logLevel !== 'silent') request.log.error({ err }, 'request failed');
+    return sendError(reply, err);
+  });
+
+  registerRoutes(app, ctx);
+
+  fs.mkdirSync(uploadsDir(settings), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir(settings),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  fs.mkdirSync(packagesDir(settings), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: packagesDir(settings),
+    prefix: '/updates/packages/',
+    decorateReply: false,
+    index: ['index.html'],
+    dotfiles: 'deny',
+  });
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (isServicePath(url) || request.method !== 'GET') {
+      return reply.code(404).send(refusal(Codes.notFound, '请求的接口不存在'));
+    }
+    if (hasWeb && fs.existsSync(webIndex)) {
+      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+    }
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send('The web client is not built yet. Run `npm run build:web`, then reload this page.\n');
+  });
+
+  const sweep = setInterval(() => {
+    try {
+      expireOverdueTrades(ctx);
+    } catch {
+      // The next request sweeps again; a failed sweep changes nothing.
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
+  return app;
+}

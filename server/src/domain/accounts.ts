@@ -1,0 +1,240 @@
+import crypto from 'node:crypto';
+
+import { Codes, Refusal, refuse } from '../envelope';
+import { inTransaction } from '../db/database';
+import { now, type Ctx } from './context';
+import { hashSecret, randomToken, sha256, verifySecret } from './passwords';
+import { consumeSmsCode, SmsType } from './verification';
+
+export interface NewMember {
+  mobile: string;
+  nickname: string;
+  password: string;
+  tradePassword: string;
+  leaderId?: number | null;
+  headImg?: string;
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function inviteCode(): string {
+  let code = '';
+  for (const byte of crypto.randomBytes(6)) code += INVITE_ALPHABET[byte % INVITE_ALPHABET.length];
+  return code;
+}
+
+export function passwordProblem(password: string): string | null {
+  if (password.length < 6) return '密码至少6位';
+  if (password.length > 32) return '密码最多32位';
+  return null;
+}
+
+/** Creates a member with hashed passwords; joins the referrer's alliance when there is one. */
+export async function createMember(ctx: Ctx, member: NewMember): Promise<number> {
+  const passwordHash = await hashSecret(member.password);
+  const tradeHash = await hashSecret(member.tradePassword);
+  return inTransaction(ctx.db, () => insertMember(ctx, member, passwordHash, tradeHash));
+}
+
+export function insertMember(
+  ctx: Ctx,
+  member: NewMember,
+  passwordHash: string,
+  tradeHash: string,
+): number {
+  const { db } = ctx;
+  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(member.mobile)) {
+    throw refuse.conflict('该手机号已注册');
+  }
+  const leader = member.leaderId
+    ? (db.prepare('SELECT alliance_id FROM users WHERE id = ?').get(member.leaderId) as
+        { alliance_id: number | null } | undefined)
+    : undefined;
+  for (let attempt = 0; ; attempt += 1) {
+    const code = inviteCode();
+    if (db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) {
+      if (attempt > 20) throw new Error('no free invitation code');
+      continue;
+    }
+    const result = db
+      .prepare(
+        `INSERT INTO users (mobile, nickname, head_img, password_hash, trade_password_hash,
+           invite_code, leader_id, alliance_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        member.mobile,
+        member.nickname,
+        member.headImg ?? '',
+        passwordHash,
+        tradeHash,
+        code,
+        member.leaderId ?? null,
+        leader?.alliance_id ?? null,
+        now(ctx),
+      );
+    return Number(result.lastInsertRowid);
+  }
+}
+
+// Failed sign-ins per account, kept in memory: enough to slow guessing on one process.
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const failures = new WeakMap<Ctx['db'], Map<string, number[]>>();
+
+function recentFailures(ctx: Ctx, mobile: string): number[] {
+  let perDb = failures.get(ctx.db);
+  if (!perDb) {
+    perDb = new Map();
+    failures.set(ctx.db, perDb);
+  }
+  const since = now(ctx) - FAILURE_WINDOW_MS;
+  const list = (perDb.get(mobile) ?? []).filter((at) => at > since);
+  // Only accounts with recent failures stay in memory.
+  if (list.length === 0) perDb.delete(mobile);
+  else perDb.set(mobile, list);
+  return list;
+}
+
+function recordFailure(ctx: Ctx, mobile: string): void {
+  const perDb = failures.get(ctx.db);
+  if (!perDb) return;
+  perDb.set(mobile, [...(perDb.get(mobile) ?? []), now(ctx)]);
+}
+
+interface Credentials {
+  id: number;
+  password_hash: string;
+}
+
+export async function signIn(ctx: Ctx, mobile: string, password: string): Promise<string> {
+  const tries = recentFailures(ctx, mobile);
+  if (tries.length >= MAX_FAILURES) throw refuse.tooMany('密码错误次数过多，请15分钟后再试');
+  const user = ctx.db
+    .prepare('SELECT id, password_hash FROM users WHERE mobile = ?')
+    .get(mobile) as Credentials | undefined;
+  // Hash even for an unknown account so both refusals take the same time.
+  const stored = user?.password_hash ?? (await dummyHash());
+  const good = await verifySecret(password, stored);
+  if (!user || !good) {
+    recordFailure(ctx, mobile);
+    throw new Refusal(Codes.badInput, '账号或密码错误');
+  }
+  return issueToken(ctx, user.id);
+}
+
+let dummy: Promise<string> | undefined;
+function dummyHash(): Promise<string> {
+  dummy ??= hashSecret(randomToken());
+  return dummy;
+}
+
+export function issueToken(ctx: Ctx, userId: number): string {
+  const token = randomToken(32);
+  const at = now(ctx);
+  const expires = at + ctx.settings.tokenTtlHours * 3600 * 1000;
+  inTransaction(ctx.db, () => {
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, at);
+    ctx.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(token), userId, expires);
+  });
+  return token;
+}
+
+/** The member a bearer token belongs to, or null when it is unknown or expired. */
+export function memberOfToken(ctx: Ctx, token: string): number | null {
+  if (token.length < 20 || token.length > 200) return null;
+  const row = ctx.db
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+    .get(sha256(token)) as { user_id: number; expires_at: number } | undefined;
+  if (!row || row.expires_at <= now(ctx)) return null;
+  return row.user_id;
+}
+
+export interface Registration {
+  nickname: string;
+  mobile: string;
+  smsCode: string;
+  password: string;
+  tradePassword: string;
+  leaderPhone: string;
+}
+
+export async function register(ctx: Ctx, form: Registration): Promise<number> {
+  const problem = passwordProblem(form.password);
+  if (problem) throw refuse.badInput(problem);
+  if (form.tradePassword.length < 6 || form.tradePassword.length > 32) {
+    throw refuse.badInput('交易密码应为6到32位');
+  }
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(form.mobile)) {
+    throw refuse.conflict('该手机号已注册');
+  }
+  let leaderId: number | null = null;
+  if (form.leaderPhone !== '') {
+    const leader = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(form.leaderPhone) as
+      { id: number } | undefined;
+    if (!leader) throw refuse.notFound('推荐人不存在');
+    leaderId = leader.id;
+  }
+  consumeSmsCode(ctx, form.mobile, SmsType.register, form.smsCode);
+  const passwordHash = await hashSecret(form.password);
+  const tradeHash = await hashSecret(form.tradePassword);
+  return inTransaction(ctx.db, () =>
+    insertMember(
+      ctx,
+      {
+        mobile: form.mobile,
+        nickname: form.nickname,
+        password: form.password,
+        tradePassword: form.tradePassword,
+        leaderId,
+      },
+      passwordHash,
+      tradeHash,
+    ),
+  );
+}
+
+/** Forgotten password: the SMS code proves the number; every session of the account ends. */
+export async function resetPassword(
+  ctx: Ctx,
+  mobile: string,
+  smsCode: string,
+  password: string,
+): Promise<void> {
+  const problem = passwordProblem(password);
+  if (problem) throw refuse.badInput(problem);
+  const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+    { id: number } | undefined;
+  if (!user) throw refuse.notFound('该手机号未注册');
+  consumeSmsCode(ctx, mobile, SmsType.resetPassword, smsCode);
+  const hash = await hashSecret(password);
+  inTransaction(ctx.db, () => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+  });
+}
+
+type Which = 'password_hash' | 'trade_password_hash';
+
+/** Changes one of the member's two passwords after checking the old one. */
+export async function changeSecret(
+  ctx: Ctx,
+  userId: number,
+  which: Which,
+  oldSecret: string,
+  newSecret: string,
+): Promise<void> {
+  const problem = passwordProblem(newSecret);
+  if (problem) throw refuse.badInput(problem);
+  const column = which === 'password_hash' ? 'password_hash' : 'trade_password_hash';
+  const row = ctx.db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as {
+    hash: string;
+  };
+  if (!(await verifySecret(oldSecret, row.hash))) throw refuse.badInput('原密码错误');
+  const hash = await hashSecret(newSecret);
+  inTransaction(ctx.db, () => {
+    ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(hash, userId);
+  });
+}

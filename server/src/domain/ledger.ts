@@ -1,0 +1,63 @@
+import type { Db } from '../db/database';
+import { now, type Ctx } from './context';
+
+/** One line of a member's bill. Call inside the transaction that moves the stones. */
+export function addBill(
+  ctx: Ctx,
+  userId: number,
+  direction: 'in' | 'out',
+  remark: string,
+  amountMilli: number,
+): void {
+  if (amountMilli <= 0) return;
+  ctx.db
+    .prepare(
+      'INSERT INTO bills (user_id, direction, remark, amount_milli, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(userId, direction, remark, amountMilli, now(ctx));
+}
+
+/**
+ * Stones only come into being (box output, fund yield) or leave (box purchase, donation)
+ * through this log, so the total held can always be checked against it.
+ */
+export function logSupply(ctx: Ctx, deltaMilli: number, reason: string): void {
+  if (deltaMilli === 0) return;
+  ctx.db
+    .prepare('INSERT INTO supply_log (delta_milli, reason, created_at) VALUES (?, ?, ?)')
+    .run(deltaMilli, reason, now(ctx));
+}
+
+export interface StoneCensus {
+  /** Stones in members' balances (available and frozen) and in the fund. */
+  heldMilli: number;
+  /** What the supply log says should be held. */
+  expectedMilli: number;
+}
+
+export function stoneCensus(db: Db): StoneCensus {
+  const held = db
+    .prepare(
+      `SELECT (SELECT COALESCE(SUM(atc_milli + frozen_milli), 0) FROM users)
+            + (SELECT COALESCE(SUM(amount_milli), 0) FROM fund_accounts) AS total`,
+    )
+    .get() as { total: number };
+  const expected = db
+    .prepare('SELECT COALESCE(SUM(delta_milli), 0) AS total FROM supply_log')
+    .get() as {
+    total: number;
+  };
+  return { heldMilli: held.total, expectedMilli: expected.total };
+}
+
+/** Members whose frozen stones differ from their open sell orders and trades under way. */
+export function frozenMismatches(db: Db): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT u.id FROM users u WHERE u.frozen_milli <> COALESCE((SELECT SUM(o.amount_milli) FROM orders o
+           WHERE o.seller_id = u.id AND ((o.status = 1 AND o.kind = 'sell') OR o.status IN (5, 6))), 0)`,
+      )
+      .all() as { id: number }[]
+  ).map((row) => row.id);
+}

@@ -1,0 +1,474 @@
+import { Codes, Refusal, refuse } from '../envelope';
+import { inTransaction } from '../db/database';
+import { now, type Ctx } from './context';
+import { addBill } from './ledger';
+import { dollars, stones, totalDollars } from './money';
+import { tradeStats } from './members';
+import { dayKey, shortTime } from './time';
+import { ownUpload, UploadType } from './uploads';
+
+/** Life of an order: posted, then taken (a trade), paid, finished; or cancelled / timed out. */
+export const Status = {
+  open: 1,
+  cancelled: 3,
+  timedOut: 4,
+  waitingPayment: 5,
+  waitingConfirmation: 6,
+  finished: 9,
+} as const;
+
+export type Kind = 'buy' | 'sell';
+
+export interface OrderRow {
+  id: number;
+  kind: Kind;
+  owner_id: number;
+  seller_id: number | null;
+  buyer_id: number | null;
+  amount_milli: number;
+  price_e4: number;
+  status: number;
+  created_at: number;
+  taken_at: number | null;
+  deadline: number | null;
+  paid_at: number | null;
+  finished_at: number | null;
+  transfer_shortcut: string;
+  rank_seller: number | null;
+  rank_buyer: number | null;
+}
+
+export const MARKET_PAGE_SIZE = 10;
+const MAX_AMOUNT_MILLI = 1_000_000 * 1000;
+const MAX_PRICE_E4 = 10_000 * 10000;
+
+/** Unpaid trades past their payment window are cancelled and the seller's stones released. */
+export function expireOverdueTrades(ctx: Ctx): number {
+  return inTransaction(ctx.db, () => {
+    const overdue = ctx.db
+      .prepare('SELECT id, seller_id, amount_milli FROM orders WHERE status = ? AND deadline <= ?')
+      .all(Status.waitingPayment, now(ctx)) as Pick<
+      OrderRow,
+      'id' | 'seller_id' | 'amount_milli'
+    >[];
+    for (const trade of overdue) {
+      ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(Status.timedOut, trade.id);
+      ctx.db
+        .prepare(
+          'UPDATE users SET frozen_milli = frozen_milli - ?, atc_milli = atc_milli + ? WHERE id = ?',
+        )
+        .run(trade.amount_milli, trade.amount_milli, trade.seller_id);
+    }
+    return overdue.length;
+  });
+}
+
+function refuseIfTradeUnderWay(ctx: Ctx, userId: number): void {
+  const busy = ctx.db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM orders WHERE seller_id = ? AND status IN (?, ?))
+           OR EXISTS (SELECT 1 FROM orders WHERE buyer_id = ? AND status IN (?, ?)) AS busy`,
+    )
+    .get(
+      userId,
+      Status.waitingPayment,
+      Status.waitingConfirmation,
+      userId,
+      Status.waitingPayment,
+      Status.waitingConfirmation,
+    ) as { busy: number };
+  if (busy.busy) throw new Refusal(Codes.tradePending, '您有正在进行中的交易，请先完成该交易');
+}
+
+function freeze(ctx: Ctx, userId: number, amountMilli: number): void {
+  const changed = ctx.db
+    .prepare(
+      `UPDATE users SET atc_milli = atc_milli - ?, frozen_milli = frozen_milli + ?
+       WHERE id = ? AND atc_milli >= ?`,
+    )
+    .run(amountMilli, amountMilli, userId, amountMilli).changes;
+  if (changed === 0) throw refuse.badInput('可用魔石不足');
+}
+
+function release(ctx: Ctx, userId: number, amountMilli: number): void {
+  ctx.db
+    .prepare(
+      'UPDATE users SET frozen_milli = frozen_milli - ?, atc_milli = atc_milli + ? WHERE id = ?',
+    )
+    .run(amountMilli, amountMilli, userId);
+}
+
+function checkQuantities(amountMilli: number, priceE4: number): void {
+  if (amountMilli <= 0) throw refuse.badInput('数量必须大于0');
+  if (amountMilli > MAX_AMOUNT_MILLI) throw refuse.badInput('数量过大');
+  if (priceE4 <= 0) throw refuse.badInput('单价必须大于0');
+  if (priceE4 > MAX_PRICE_E4) throw refuse.badInput('单价过高');
+}
+
+/** Posts a buy wish or a sell order; a sell order freezes its stones. */
+export function postOrder(
+  ctx: Ctx,
+  userId: number,
+  kind: Kind,
+  amountMilli: number,
+  priceE4: number,
+): number {
+  checkQuantities(amountMilli, priceE4);
+  expireOverdueTrades(ctx);
+  return inTransaction(ctx.db, () => {
+    refuseIfTradeUnderWay(ctx, userId);
+    if (kind === 'sell') freeze(ctx, userId, amountMilli);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        kind,
+        userId,
+        kind === 'sell' ? userId : null,
+        kind === 'buy' ? userId : null,
+        amountMilli,
+        priceE4,
+        Status.open,
+        now(ctx),
+      );
+    return Number(result.lastInsertRowid);
+  });
+}
+
+function orderById(ctx: Ctx, orderId: number): OrderRow {
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
+    OrderRow | undefined;
+  if (!order) throw refuse.notFound('订单不存在');
+  return order;
+}
+
+/** Takes another member's open order whole; it becomes a trade waiting for payment. */
+export function takeOrder(ctx: Ctx, userId: number, orderId: number, kind: Kind): void {
+  expireOverdueTrades(ctx);
+  inTransaction(ctx.db, () => {
+    refuseIfTradeUnderWay(ctx, userId);
+    const order = orderById(ctx, orderId);
+    if (order.kind !== kind)
+      throw refuse.badInput(kind === 'buy' ? '该订单不是求购订单' : '该订单不是出售订单');
+    if (order.owner_id === userId) throw refuse.badInput('不能与自己的订单交易');
+    if (order.status !== Status.open) throw refuse.conflict('该订单已被他人交易或已取消');
+    if (kind === 'buy') freeze(ctx, userId, order.amount_milli);
+    const at = now(ctx);
+    const deadline = at + ctx.settings.paymentWindowMinutes * 60 * 1000;
+    const taken = ctx.db
+      .prepare(
+        `UPDATE orders SET status = ?, ${kind === 'buy' ? 'seller_id' : 'buyer_id'} = ?,
+           taken_at = ?, deadline = ? WHERE id = ? AND status = ?`,
+      )
+      .run(Status.waitingPayment, userId, at, deadline, orderId, Status.open).changes;
+    if (taken === 0) throw refuse.conflict('该订单已被他人交易或已取消');
+  });
+}
+
+export function cancelOrder(ctx: Ctx, userId: number, orderId: number): void {
+  inTransaction(ctx.db, () => {
+    const order = orderById(ctx, orderId);
+    if (order.owner_id !== userId) throw refuse.forbidden('只能取消自己的订单');
+    if (order.status !== Status.open) throw refuse.conflict('该订单已进入交易或已结束，不能取消');
+    if (order.kind === 'sell') release(ctx, userId, order.amount_milli);
+    ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(Status.cancelled, orderId);
+  });
+}
+
+function sideOf(order: OrderRow, userId: number): 'seller' | 'buyer' | null {
+  if (order.status === Status.open || order.status === Status.cancelled) {
+    return order.owner_id === userId ? (order.kind === 'sell' ? 'seller' : 'buyer') : null;
+  }
+  if (order.seller_id === userId) return 'seller';
+  if (order.buyer_id === userId) return 'buyer';
+  return null;
+}
+
+/** Only the buyer pays, within the window, with a screenshot that the buyer uploaded. */
+export function payOrder(ctx: Ctx, userId: number, orderId: number, screenshot: string): void {
+  expireOverdueTrades(ctx);
+  inTransaction(ctx.db, () => {
+    const order = orderById(ctx, orderId);
+    if (order.status === Status.open || sideOf(order, userId) !== 'buyer') {
+      throw refuse.forbidden('只有买家可以确认付款');
+    }
+    if (order.status === Status.timedOut) throw refuse.conflict('订单已超时取消');
+    if (order.status !== Status.waitingPayment) throw refuse.conflict('该订单已付款或已结束');
+    const shot = ownUpload(ctx, userId, screenshot, [UploadType.paymentShot], '付款截图');
+    ctx.db
+      .prepare('UPDATE orders SET status = ?, paid_at = ?, transfer_shortcut = ? WHERE id = ?')
+      .run(Status.waitingConfirmation, now(ctx), shot, orderId);
+  });
+}
+
+/** The seller's confirmation moves the stones from the seller's frozen balance to the buyer. */
+export function finishOrder(ctx: Ctx, userId: number, orderId: number): void {
+  inTransaction(ctx.db, () => {
+    const order = orderById(ctx, orderId);
+    if (order.status === Status.open || sideOf(order, userId) !== 'seller') {
+      throw refuse.forbidden('只有卖家可以确认收款');
+    }
+    if (order.status === Status.waitingPayment) throw refuse.conflict('买家尚未付款');
+    if (order.status !== Status.waitingConfirmation) throw refuse.conflict('该订单已结束');
+    const buyerId = order.buyer_id as number;
+    const moved = ctx.db
+      .prepare(
+        'UPDATE users SET frozen_milli = frozen_milli - ? WHERE id = ? AND frozen_milli >= ?',
+      )
+      .run(order.amount_milli, userId, order.amount_milli).changes;
+    if (moved === 0) throw new Error(`frozen stones missing for order ${orderId}`);
+    ctx.db
+      .prepare('UPDATE users SET atc_milli = atc_milli + ? WHERE id = ?')
+      .run(order.amount_milli, buyerId);
+    ctx.db
+      .prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ?')
+      .run(Status.finished, now(ctx), orderId);
+    addBill(ctx, buyerId, 'in', '交易买入', order.amount_milli);
+    addBill(ctx, userId, 'out', '交易卖出', order.amount_milli);
+  });
+}
+
+export function rateOrder(ctx: Ctx, userId: number, orderId: number, rank: 0 | 1): void {
+  inTransaction(ctx.db, () => {
+    const order = orderById(ctx, orderId);
+    const side = sideOf(order, userId);
+    if (!side) throw refuse.forbidden('无权评价该订单');
+    if (order.status !== Status.finished) throw refuse.conflict('订单完成后才能评价');
+    const column = side === 'seller' ? 'rank_seller' : 'rank_buyer';
+    const rated = ctx.db
+      .prepare(`UPDATE orders SET ${column} = ? WHERE id = ? AND ${column} IS NULL`)
+      .run(rank, orderId).changes;
+    if (rated === 0) throw refuse.conflict('您已评价过该订单');
+  });
+}
+
+export function complain(ctx: Ctx, userId: number, orderId: number, description: string): void {
+  inTransaction(ctx.db, () => {
+    const order = orderById(ctx, orderId);
+    if (!sideOf(order, userId)) throw refuse.forbidden('无权投诉该订单');
+    if (order.status === Status.open || order.status === Status.cancelled) {
+      throw refuse.conflict('该订单尚未成交，无法投诉');
+    }
+    ctx.db
+      .prepare(
+        'INSERT INTO complaints (order_id, user_id, description, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(orderId, userId, description, now(ctx));
+  });
+}
+
+interface PartyRow {
+  id: number;
+  nickname: string;
+  head_img: string;
+  mobile: string;
+  real_name: string;
+  bank_name: string;
+  bank_card: string;
+  alipay: string;
+  alipay_img: string;
+  wechat: string;
+  wechat_img: string;
+}
+
+function party(ctx: Ctx, userId: number | null): PartyRow | undefined {
+  if (userId === null) return undefined;
+  return ctx.db
+    .prepare(
+      `SELECT id, nickname, head_img, mobile, real_name, bank_name, bank_card, alipay, alipay_img,
+         wechat, wechat_img FROM users WHERE id = ?`,
+    )
+    .get(userId) as PartyRow | undefined;
+}
+
+/** One trade as either side sees it; picture paths stay relative for the route to expand. */
+export function orderDetail(ctx: Ctx, userId: number, orderId: number) {
+  expireOverdueTrades(ctx);
+  const order = orderById(ctx, orderId);
+  const side = sideOf(order, userId);
+  if (!side) throw refuse.forbidden('无权查看该订单');
+  const seller = party(ctx, order.seller_id);
+  const buyer = party(ctx, order.buyer_id);
+  return {
+    orderId: order.id,
+    id: order.id,
+    headImage: seller?.head_img ?? '',
+    sellerName: seller?.nickname ?? '',
+    buyerName: buyer?.nickname ?? '',
+    realName: seller?.real_name ?? '',
+    sellerMobile: seller?.mobile ?? '',
+    buyerMobile: buyer?.mobile ?? '',
+    totalAmount: stones(order.amount_milli),
+    price: dollars(order.price_e4),
+    tradeMoney: totalDollars(order.amount_milli, order.price_e4),
+    us2CnyRate: ctx.settings.usdCnyRate,
+    sellerBankName: seller?.bank_name ?? '',
+    sellerBankNo: seller?.bank_card ?? '',
+    sellerAlipay: seller?.alipay ?? '',
+    sellerAlipayImg: seller?.alipay_img ?? '',
+    sellerWechat: seller?.wechat ?? '',
+    sellerWechatImg: seller?.wechat_img ?? '',
+    transferShortcut: order.transfer_shortcut,
+    isSeller: side === 'seller',
+    status: order.status,
+    leftTime: leftSeconds(ctx, order),
+    createTime: order.created_at,
+  };
+}
+
+function leftSeconds(ctx: Ctx, order: OrderRow): number {
+  if (order.status !== Status.waitingPayment || order.deadline === null) return 0;
+  return Math.max(0, Math.ceil((order.deadline - now(ctx)) / 1000));
+}
+
+function ownRow(ctx: Ctx, order: OrderRow, userId: number) {
+  return {
+    id: order.id,
+    orderId: order.id,
+    kind: order.kind,
+    totalAtc: stones(order.amount_milli),
+    price: dollars(order.price_e4),
+    totalMoney: totalDollars(order.amount_milli, order.price_e4),
+    createTime: order.created_at,
+    tradeStatus: order.status,
+    status: order.status,
+    leftTime: leftSeconds(ctx, order),
+    sellerId: order.seller_id,
+    buyerId: order.buyer_id,
+    rankSeller: order.rank_seller,
+    rankBuyer: order.rank_buyer,
+    isSeller: order.seller_id === userId,
+  };
+}
+
+export type OwnList = 'buy' | 'sell' | 'trading' | 'finish';
+
+export function ownOrders(ctx: Ctx, userId: number, list: OwnList, pageNo = 1, size = 10) {
+  expireOverdueTrades(ctx);
+  let rows: OrderRow[];
+  if (list === 'buy' || list === 'sell') {
+    rows = ctx.db
+      .prepare(
+        'SELECT * FROM orders WHERE owner_id = ? AND kind = ? AND status = ? ORDER BY id DESC LIMIT 200',
+      )
+      .all(userId, list, Status.open) as OrderRow[];
+  } else if (list === 'trading') {
+    rows = ctx.db
+      .prepare(
+        `SELECT * FROM orders WHERE seller_id = ? AND status IN (5, 6)
+         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND status IN (5, 6) AND seller_id <> ?
+         ORDER BY taken_at DESC`,
+      )
+      .all(userId, userId, userId) as OrderRow[];
+  } else {
+    rows = ctx.db
+      .prepare(
+        `SELECT * FROM orders WHERE seller_id = ? AND status = 9
+         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND status = 9 AND seller_id <> ?
+         ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, userId, userId, size, (pageNo - 1) * size) as OrderRow[];
+  }
+  return rows.map((row) => ownRow(ctx, row, userId));
+}
+
+interface MarketRow extends OrderRow {
+  nickname: string;
+  head_img: string;
+  mobile: string;
+}
+
+/** Other members' open orders of one kind, best price first, optionally of one member. */
+export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: number, phone?: string) {
+  const order = kind === 'buy' ? 'o.price_e4 DESC, o.id' : 'o.price_e4 ASC, o.id';
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.*, u.nickname, u.head_img, u.mobile FROM orders o JOIN users u ON u.id = o.owner_id
+       WHERE o.status = ? AND o.kind = ? AND o.owner_id <> ? AND (? IS NULL OR u.mobile = ?)
+       ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+    .all(
+      Status.open,
+      kind,
+      userId,
+      phone ?? null,
+      phone ?? null,
+      MARKET_PAGE_SIZE,
+      (pageNo - 1) * MARKET_PAGE_SIZE,
+    ) as MarketRow[];
+  const statsCache = new Map<number, ReturnType<typeof tradeStats>>();
+  return rows.map((row) => {
+    let stats = statsCache.get(row.owner_id);
+    if (!stats) {
+      stats = tradeStats(ctx, row.owner_id);
+      statsCache.set(row.owner_id, stats);
+    }
+    return {
+      orderId: row.id,
+      kind: row.kind,
+      buyerHeadImg: row.head_img,
+      buyerName: kind === 'buy' ? row.nickname : '',
+      sellerName: kind === 'sell' ? row.nickname : '',
+      totalAtc: stones(row.amount_milli),
+      price: dollars(row.price_e4),
+      totalMoney: totalDollars(row.amount_milli, row.price_e4),
+      totalOrder: stats.totalTrade,
+      goodRate: stats.goodRate,
+      us2CnyRate: ctx.settings.usdCnyRate,
+      createTime: row.created_at,
+    };
+  });
+}
+
+/** Market figures from the finished trades. */
+export function marketFigures(ctx: Ctx) {
+  const at = now(ctx);
+  const since = at - 24 * 3600 * 1000;
+  const last = ctx.db
+    .prepare(
+      'SELECT price_e4 FROM orders WHERE status = ? ORDER BY finished_at DESC, id DESC LIMIT 1',
+    )
+    .get(Status.finished) as { price_e4: number } | undefined;
+  const day = ctx.db
+    .prepare(
+      `SELECT MAX(price_e4) AS high, MIN(price_e4) AS low, COALESCE(SUM(amount_milli), 0) AS volume,
+         COALESCE(SUM(amount_milli * price_e4), 0) AS turnover
+       FROM orders WHERE status = ? AND finished_at > ?`,
+    )
+    .get(Status.finished, since) as {
+    high: number | null;
+    low: number | null;
+    volume: number;
+    turnover: number;
+  };
+  const before = ctx.db
+    .prepare(
+      'SELECT price_e4 FROM orders WHERE status = ? AND finished_at <= ? ORDER BY finished_at DESC LIMIT 1',
+    )
+    .get(Status.finished, since) as { price_e4: number } | undefined;
+  const current = last?.price_e4 ?? 0;
+  const reference = before?.price_e4 ?? 0;
+  const recent = (
+    ctx.db
+      .prepare(
+        'SELECT price_e4, finished_at FROM orders WHERE status = ? ORDER BY finished_at DESC, id DESC LIMIT 5',
+      )
+      .all(Status.finished) as { price_e4: number; finished_at: number }[]
+  ).reverse();
+  const oneDay = recent.every((p) => dayKey(p.finished_at) === dayKey(recent[0].finished_at));
+  return {
+    currentPrice: dollars(current),
+    us2CnyRate: ctx.settings.usdCnyRate,
+    high: dollars(day.high ?? current),
+    low: dollars(day.low ?? current),
+    range: reference > 0 ? Math.round(((current - reference) / reference) * 10000) / 10000 : 0,
+    tradeCount24: stones(day.volume),
+    tradeAmount24: Math.round(day.turnover / 100000) / 100,
+    atcRecentChange: recent.map((p) => ({
+      price: dollars(p.price_e4),
+      name: oneDay ? shortTime(p.finished_at) : dayKey(p.finished_at).slice(5),
+    })),
+  };
+}

@@ -1,0 +1,181 @@
+import { refuse } from '../envelope';
+import { inTransaction } from '../db/database';
+import { grantBox, type MachineType } from './boxes';
+import { now, type Ctx } from './context';
+import { stones } from './money';
+import { ownUpload, UploadType } from './uploads';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  head_img: string;
+  invite_code: string;
+  alliance_id: number | null;
+  atc_milli: number;
+  frozen_milli: number;
+  btc_milli: number;
+  bank_card: string;
+  bank_name: string;
+  alipay: string;
+  alipay_img: string;
+  wechat: string;
+  wechat_img: string;
+  real_name: string;
+  id_card: string;
+  is_auth: number;
+  face_auth: number;
+  created_at: number;
+}
+
+export function member(ctx: Ctx, userId: number): UserRow {
+  const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  if (!row) throw refuse.notFound('用户不存在');
+  return row;
+}
+
+/** Picture paths stay relative here; the route turns them into full addresses. */
+export function profile(ctx: Ctx, userId: number) {
+  const u = member(ctx, userId);
+  return {
+    id: u.id,
+    username: u.mobile,
+    mobile: u.mobile,
+    nickname: u.nickname,
+    headImg: u.head_img,
+    bankCard: u.bank_card,
+    bankName: u.bank_name,
+    alipay: u.alipay,
+    alipayImg: u.alipay_img,
+    wechat: u.wechat,
+    wechatImg: u.wechat_img,
+    isAuthentication: u.is_auth === 1,
+    realName: u.real_name,
+    idCard: u.id_card,
+    faceAuthentication: u.face_auth === 1,
+    isAuth: u.is_auth === 1 && u.face_auth === 1,
+    inviteCode: u.invite_code,
+  };
+}
+
+/** Finished trades and the share of good ratings that the member received. */
+export function tradeStats(ctx: Ctx, userId: number): { totalTrade: number; goodRate: number } {
+  // One indexed lookup per side: as seller the buyer's rating counts, as buyer the seller's.
+  const side = (column: 'seller_id' | 'buyer_id', rating: 'rank_buyer' | 'rank_seller') =>
+    ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS total, COUNT(${rating}) AS rated,
+           COALESCE(SUM(CASE WHEN ${rating} = 1 THEN 1 ELSE 0 END), 0) AS good
+         FROM orders WHERE ${column} = ? AND status = 9`,
+      )
+      .get(userId) as { total: number; rated: number; good: number };
+  const asSeller = side('seller_id', 'rank_buyer');
+  const asBuyer = side('buyer_id', 'rank_seller');
+  const rated = asSeller.rated + asBuyer.rated;
+  return {
+    totalTrade: asSeller.total + asBuyer.total,
+    goodRate:
+      rated === 0 ? 0 : Math.round(((asSeller.good + asBuyer.good) / rated) * 10000) / 10000,
+  };
+}
+
+export function tradeRecord(ctx: Ctx, userId: number, siteOrigin: string) {
+  const u = member(ctx, userId);
+  const stats = tradeStats(ctx, userId);
+  return {
+    atcAll: stones(u.atc_milli),
+    atcFrozen: stones(u.frozen_milli),
+    btc: stones(u.btc_milli),
+    totalTrade: stats.totalTrade,
+    goodRate: stats.goodRate,
+    nickname: u.nickname,
+    headImg: u.head_img,
+    level: Math.min(9, 1 + Math.floor(stats.totalTrade / 10)),
+    inviteCode: u.invite_code,
+    recruitUrl: `${siteOrigin}/?inviteCode=${encodeURIComponent(u.invite_code)}`,
+  };
+}
+
+export type PaymentChange =
+  | { kind: 'bank'; bankCard: string; bankName: string }
+  | { kind: 'alipay'; account: string; image: string }
+  | { kind: 'wechat'; account: string; image: string };
+
+export function updatePaymentAccount(ctx: Ctx, userId: number, change: PaymentChange): void {
+  inTransaction(ctx.db, () => {
+    if (change.kind === 'bank') {
+      ctx.db
+        .prepare('UPDATE users SET bank_card = ?, bank_name = ? WHERE id = ?')
+        .run(change.bankCard, change.bankName, userId);
+      return;
+    }
+    const u = member(ctx, userId);
+    const current = change.kind === 'alipay' ? u.alipay_img : u.wechat_img;
+    const image =
+      change.image === ''
+        ? ''
+        : ownUpload(ctx, userId, change.image, [UploadType.payQr], '二维码图片', current);
+    const sql =
+      change.kind === 'alipay'
+        ? 'UPDATE users SET alipay = ?, alipay_img = ? WHERE id = ?'
+        : 'UPDATE users SET wechat = ?, wechat_img = ? WHERE id = ?';
+    ctx.db.prepare(sql).run(change.account, image, userId);
+  });
+}
+
+export function bankOfCard(ctx: Ctx, card: string): string | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT bank_name FROM bank_bins WHERE ? LIKE prefix || '%' ORDER BY LENGTH(prefix) DESC LIMIT 1`,
+    )
+    .get(card) as { bank_name: string } | undefined;
+  return row?.bank_name ?? null;
+}
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CHECK_CHARS = '10X98765432';
+
+/** Mainland resident identity number: 17 digits, a valid birth date and the check character. */
+export function isIdCardNumber(value: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(value)) return false;
+  const birth = value.slice(6, 14);
+  const date = new Date(`${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}T00:00:00Z`);
+  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10).replace(/-/g, '') !== birth) {
+    return false;
+  }
+  const sum = WEIGHTS.reduce((acc, w, i) => acc + w * Number(value[i]), 0);
+  return CHECK_CHARS[sum % 11] === value[17];
+}
+
+export function verifyRealName(ctx: Ctx, userId: number, realName: string, idCard: string): void {
+  const name = realName.trim();
+  if (name.length < 2 || name.length > 30) throw refuse.badInput('请输入正确的姓名');
+  const card = idCard.trim().toUpperCase();
+  if (!isIdCardNumber(card)) throw refuse.badInput('身份证号码格式不正确');
+  inTransaction(ctx.db, () => {
+    const u = member(ctx, userId);
+    if (u.is_auth === 1) throw refuse.conflict('您已完成实名认证');
+    const taken = ctx.db
+      .prepare('SELECT 1 FROM users WHERE id_card = ? AND id <> ?')
+      .get(card, userId);
+    if (taken) throw refuse.conflict('该身份证已被其他账号认证');
+    ctx.db
+      .prepare('UPDATE users SET real_name = ?, id_card = ?, is_auth = 1 WHERE id = ?')
+      .run(name, card, userId);
+  });
+}
+
+/** The face step needs the real-name step first, and grants one box, once. */
+export function verifyFace(ctx: Ctx, userId: number, recordId: string): void {
+  inTransaction(ctx.db, () => {
+    const u = member(ctx, userId);
+    if (u.is_auth !== 1) throw refuse.badInput('请先完成实名认证');
+    if (u.face_auth === 1) throw refuse.conflict('您已完成人脸认证');
+    ownUpload(ctx, userId, recordId, [UploadType.face], '人脸照片');
+    ctx.db.prepare('UPDATE users SET face_auth = 1 WHERE id = ?').run(userId);
+    const gift = ctx.db
+      .prepare('SELECT * FROM machine_types ORDER BY price_milli, id LIMIT 1')
+      .get() as MachineType | undefined;
+    if (gift) grantBox(ctx, userId, gift, now(ctx));
+  });
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../domain/context';
+import { parseUploadType, storeUpload } from '../domain/uploads';
+import { ok, refuse } from '../envelope';
+import { absolute } from '../http';
+
+async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; type?: string }> {
+  if (!request.isMultipart()) throw refuse.badInput('请以表单方式上传图片');
+  const form: { file?: Buffer; type?: string } = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      // toBuffer stops at the size limit with an error that the handler turns into a refusal.
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'file' && form.file === undefined) form.file = bytes;
+    } else if (part.fieldname === 'type' && typeof part.value === 'string') {
+      form.type = part.value.trim();
+    }
+  }
+  return form;
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/upload', async (request) => {
+    const form = await readForm(request);
+    if (!form.file) throw refuse.badInput('请选择图片');
+    const type = parseUploadType(form.type);
+    // Type 1 on "api/upload/" is the avatar; on "api/upload" it is a merchant document.
+    const asAvatar = request.url.split('?')[0] === '/api/upload/';
+    const stored = storeUpload(ctx, request.userId, type, form.file, asAvatar);
+    return ok(absolute(request, stored), '上传成功');
+  });
+}

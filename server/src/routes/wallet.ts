@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../domain/context';
+import { deposit, donate, fundInfo, withdraw } from '../domain/fund';
+import { stones, stonesToMilli } from '../domain/money';
+import { ok, refuse } from '../envelope';
+import { asBody, page, pageSize, type Body } from '../validate';
+
+function money(body: Body): number {
+  const raw = body.money;
+  const value =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && /^\d{1,12}$/.test(raw)
+        ? Number(raw)
+        : NaN;
+  if (!Number.isSafeInteger(value) || value <= 0) throw refuse.badInput('请输入正确的数量');
+  return value;
+}
+
+export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/fund/info', async (request) => {
+    asBody(request.body);
+    return ok(fundInfo(ctx, request.userId));
+  });
+
+  app.post('/api/fund/deposit', async (request) => {
+    deposit(ctx, request.userId, money(asBody(request.body)));
+    return ok(null, '转入成功');
+  });
+
+  app.post('/api/fund/withdraw', async (request) => {
+    withdraw(ctx, request.userId, money(asBody(request.body)));
+    return ok(null, '转出成功');
+  });
+
+  app.post('/api/activity/donate', async (request) => {
+    const body = asBody(request.body);
+    donate(ctx, request.userId, stonesToMilli(body.amount, '捐赠数量'));
+    return ok(null, '捐赠成功');
+  });
+
+  for (const direction of ['in', 'out'] as const) {
+    app.post(`/api/user/bill/${direction}`, async (request) => {
+      const body = asBody(request.body);
+      const size = pageSize(body, 10, 50);
+      const rows = ctx.db
+        .prepare(
+          `SELECT remark, amount_milli, created_at FROM bills WHERE user_id = ? AND direction = ?
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(request.userId, direction, size, (page(body) - 1) * size) as {
+        remark: string;
+        amount_milli: number;
+        created_at: number;
+      }[];
+      return ok(
+        rows.map((r) => ({
+          remark: r.remark,
+          amount: stones(r.amount_milli),
+          createTime: r.created_at,
+        })),
+      );
+    });
+  }
+}

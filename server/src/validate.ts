@@ -1,0 +1,84 @@
+import { refuse } from './envelope';
+
+/**
+ * Small readers that turn an untrusted JSON body into typed values, refusing with a Chinese
+ * message before anything reaches a rule. The JSON literal null counts as an empty record.
+ */
+export type Body = Record<string, unknown>;
+
+export function asBody(raw: unknown): Body {
+  if (raw === null || raw === undefined) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) {
+    throw refuse.badInput('请求内容格式错误');
+  }
+  return raw as Body;
+}
+
+const DEFAULT_MAX = 200;
+
+interface TextOptions {
+  max?: number;
+  /** Absent, null or "" give this value instead of a refusal. */
+  optional?: string;
+  trim?: boolean;
+}
+
+export function text(body: Body, name: string, label: string, options: TextOptions = {}): string {
+  const raw = body[name];
+  const max = options.max ?? DEFAULT_MAX;
+  if (raw === undefined || raw === null || raw === '') {
+    if (options.optional !== undefined) return options.optional;
+    throw refuse.badInput(`请输入${label}`);
+  }
+  if (typeof raw !== 'string' && typeof raw !== 'number') {
+    throw refuse.badInput(`${label}格式不正确`);
+  }
+  const value = options.trim === false ? String(raw) : String(raw).trim();
+  if (value.length > max) throw refuse.badInput(`${label}过长`);
+  if (value === '' && options.optional === undefined) throw refuse.badInput(`请输入${label}`);
+  return value;
+}
+
+/** A positive whole-number id, given as a number or as digits. */
+export function id(body: Body, name: string, label: string): number {
+  const raw = body[name];
+  if (raw === undefined || raw === null || raw === '') throw refuse.badInput(`缺少${label}`);
+  return idFrom(raw, label);
+}
+
+export function idFrom(raw: unknown, label: string): number {
+  const value =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && /^\d{1,15}$/.test(raw)
+        ? Number(raw)
+        : NaN;
+  if (!Number.isSafeInteger(value) || value <= 0) throw refuse.badInput(`${label}不正确`);
+  return value;
+}
+
+export function page(body: Body, name = 'pageNo'): number {
+  const raw = body[name];
+  if (raw === undefined || raw === null || raw === '') return 1;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value < 1 || value > 100000) {
+    throw refuse.badInput('页码不正确');
+  }
+  return value;
+}
+
+export function pageSize(body: Body, fallback: number, max: number): number {
+  const raw = body.pageSize;
+  if (raw === undefined || raw === null || raw === '') return fallback;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value < 1) throw refuse.badInput('每页条数不正确');
+  return Math.min(value, max);
+}
+
+export const MOBILE = /^1\d{10}$/;
+
+export function mobile(body: Body, name: string): string {
+  const value = text(body, name, '手机号', { max: 20 });
+  if (!MOBILE.test(value)) throw refuse.badInput('请输入正确的手机号');
+  return value;
+}

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { readSettings } from '../src/settings';
+
+test('defaults for the local service', () => {
+  const s = readSettings({}, '/repo');
+  assert.deepEqual(
+    [
+      s.port,
+      s.host,
+      s.dataDir,
+      s.webDir,
+      s.demoPassword,
+      s.devOutbox,
+      s.paymentWindowMinutes,
+      s.updateAppKey,
+      s.logLevel,
+    ],
+    [
+      8080,
+      '127.0.0.1',
+      path.resolve('/repo/.data'),
+      path.resolve('/repo/dist'),
+      'demo123456',
+      true,
+      15,
+      'quorvel_android_local_developkey',
+      'silent',
+    ],
+  );
+});
+
+test('production turns the SMS outbox off and refuses to have it on', () => {
+  assert.equal(readSettings({ NODE_ENV: 'production' }).devOutbox, false);
+  assert.throws(() => readSettings({ NODE_ENV: 'production', QUORVEL_DEV_OUTBOX: 'on' }));
+  assert.equal(readSettings({ QUORVEL_DEV_OUTBOX: 'off' }).devOutbox, false);
+});
+
+test('settings out of range stop the start with a message naming them', () => {
+  for (const env of [
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { QUORVEL_PAYMENT_WINDOW_MINUTES: '0' },
+    { QUORVEL_USD_CNY_RATE: '-1' },
+    { QUORVEL_DEV_OUTBOX: 'maybe' },
+    { QUORVEL_LOG_LEVEL: 'debug' },
+  ]) {
+    const [name] = Object.keys(env);
+    assert.throws(() => readSettings(env), new RegExp(name), JSON.stringify(env));
+  }
+});
