@@ -64,6 +64,9 @@ before(async () => {
       request.bearerIs(TOKEN)
         ? ok({ atcAll: 12.5, atcFrozen: 0, btc: 3 })
         : refused('请先登录', '401'),
+    // Home, behind the tab bar, loads its first page of announcements.
+    'POST /api/info/list': (request) =>
+      request.bearerIs(TOKEN) ? ok({ data: [], totalCount: 0 }) : refused('请先登录', '401'),
   });
 });
 
