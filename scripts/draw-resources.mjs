@@ -1,6 +1,8 @@
 // Renders every picture in scripts/artwork/*.svg to src/resources/<name>.png.
 // Each SVG carries its output size in pixels as its width/height attributes
 // (three times the size it takes on screen), so the PNG is drawn at exactly that size.
+// Opaque full-width pictures (data-photo="true" on the <svg>) become <name>.jpg: as PNGs
+// the sign-in background alone weighed over a megabyte.
 // Usage: npm run draw:resources [-- name1 name2 ...]
 import { readdir, readFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -45,12 +47,14 @@ async function main() {
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
       );
-      const out = path.join(outDir, `${path.basename(file, '.svg')}.png`);
-      await page.screenshot({
-        path: out,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width, height },
-      });
+      const photo = /<svg\b[^>]*\bdata-photo="true"/.test(svg);
+      const out = path.join(outDir, `${path.basename(file, '.svg')}.${photo ? 'jpg' : 'png'}`);
+      const clip = { x: 0, y: 0, width, height };
+      await page.screenshot(
+        photo
+          ? { path: out, type: 'jpeg', quality: 85, clip }
+          : { path: out, omitBackground: true, clip },
+      );
       console.log(`${path.basename(out)} ${width}x${height}`);
     }
   } finally {

@@ -6,23 +6,38 @@ import { imageSource, images, isResourceName } from '.';
 const resourceDir = __dirname;
 const artworkDir = path.join(__dirname, '..', '..', 'scripts', 'artwork');
 
-// Width and height from the IHDR chunk, or null when the file is not a PNG.
-function pngSize(file: string): { width: number; height: number } | null {
+// Width and height from a PNG's IHDR chunk or a JPEG's frame header, or null for anything else.
+function pictureSize(file: string): { width: number; height: number } | null {
   const bytes = fs.readFileSync(file);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature)) return null;
-  if (bytes.subarray(12, 16).toString('ascii') !== 'IHDR') return null;
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(png)) {
+    if (bytes.subarray(12, 16).toString('ascii') !== 'IHDR') return null;
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
+  }
+  return null;
 }
+
+const drawnFile = (name: string) => {
+  const png = path.join(resourceDir, `${name}.png`);
+  return fs.existsSync(png) ? png : path.join(resourceDir, `${name}.jpg`);
+};
 
 describe('packaged pictures', () => {
   const names = Object.keys(images);
 
-  test.each(names)('%s is a drawn PNG that resolves to a source', (name) => {
+  test.each(names)('%s is a drawn picture that resolves to a source', (name) => {
     expect(isResourceName(name)).toBe(true);
     expect(imageSource(name)).toBe(images[name as keyof typeof images]);
     expect(imageSource(name)).toBeTruthy();
-    const size = pngSize(path.join(resourceDir, `${name}.png`));
+    const size = pictureSize(drawnFile(name));
     expect(size).not.toBeNull();
     expect(size!.width).toBeGreaterThanOrEqual(24);
     expect(size!.height).toBeGreaterThanOrEqual(3);
@@ -34,13 +49,13 @@ describe('packaged pictures', () => {
       .filter((f) => f.endsWith('.svg'))
       .map((f) => f.slice(0, -4))
       .sort();
-    const pngs = fs
+    const drawn = fs
       .readdirSync(resourceDir)
-      .filter((f) => f.endsWith('.png'))
+      .filter((f) => f.endsWith('.png') || f.endsWith('.jpg'))
       .map((f) => f.slice(0, -4))
       .sort();
     expect([...names].sort()).toEqual(artwork);
-    expect(pngs).toEqual(artwork);
+    expect(drawn).toEqual(artwork);
   });
 
   test('the screens can rely on the names they use', () => {

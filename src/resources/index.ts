@@ -1,12 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
 // Pictures packaged with the client, by the names the screens use.
-// The PNGs are drawn from scripts/artwork by `npm run draw:resources`.
+// The pictures are drawn from scripts/artwork by `npm run draw:resources`.
 export const images = {
   back: require('./back.png'),
   backbai: require('./backbai.png'),
   baoshi: require('./baoshi.png'),
-  bg: require('./bg.png'),
+  bg: require('./bg.jpg'),
   biao: require('./biao.png'),
   bodong: require('./bodong.png'),
   chaping: require('./chaping.png'),
@@ -48,15 +48,15 @@ export const images = {
   logo: require('./logo.png'),
   logo5: require('./logo5.png'),
   map: require('./map.png'),
-  minetopbg: require('./minetopbg.png'),
+  minetopbg: require('./minetopbg.jpg'),
   moshi: require('./moshi.png'),
   noneView: require('./noneView.png'),
   ova: require('./ova.png'),
   phb: require('./phb.png'),
   qu: require('./qu.png'),
-  scroll1: require('./scroll1.png'),
-  scroll2: require('./scroll2.png'),
-  scroll3: require('./scroll3.png'),
+  scroll1: require('./scroll1.jpg'),
+  scroll2: require('./scroll2.jpg'),
+  scroll3: require('./scroll3.jpg'),
   shanghu: require('./shanghu.png'),
   shanghuq: require('./shanghuq.png'),
   shzhi: require('./shzhi.png'),
@@ -75,7 +75,7 @@ export const images = {
   zfb: require('./zfb.png'),
   zhangdan: require('./zhangdan.png'),
   zhaomu: require('./zhaomu.png'),
-  zhaomubg: require('./zhaomubg.png'),
+  zhaomubg: require('./zhaomubg.jpg'),
   zz: require('./zz.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
