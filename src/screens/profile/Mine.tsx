@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   levelText: { color: colors.white, fontSize: 12 },
-  avatar: { width: 64, height: 64, borderRadius: 32 },
+  avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
   figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
   figure: {
     width: (CARD_WIDTH - 32) / 3,
