@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { WEB_DIR } from './paths';
-import { serveWebBuild } from './staticFiles';
+import { WEB_DIR } from '../scripts/lib/paths';
+import { serveWebBuild } from '../scripts/lib/staticFiles';
 
 /** One request the client made to the fake service. */
 export interface RecordedRequest {

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { resolveStaticFile } from '../scripts/lib/staticFiles';
 import { findChromium, json, REDACTED, startFakeService, type FakeService } from './harness';
-import { resolveStaticFile } from './staticFiles';
 
 describe('findChromium', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-chromium-'));

@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO_ROOT } from './paths';
+import { freePort } from '../scripts/lib/ports';
+import { loopbackServiceEnv, SERVICE_MAIN, spawnService } from '../scripts/lib/service';
 
 export interface RunningServer {
   origin: string;
@@ -13,19 +12,6 @@ export interface RunningServer {
   /** Everything the service printed, for a failing test to show. */
   output(): string;
   stop(): Promise<void>;
-}
-
-/** A port that was free a moment ago on the loopback interface. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function answers(origin: string): Promise<boolean> {
@@ -47,25 +33,17 @@ export async function startRealServer(
   env: Record<string, string> = {},
   timeoutMs = 30_000,
 ): Promise<RunningServer> {
-  const main = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
-  if (!fs.existsSync(main)) throw new Error(`the local service is missing: ${main}`);
+  if (!fs.existsSync(SERVICE_MAIN))
+    throw new Error(`the local service is missing: ${SERVICE_MAIN}`);
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
-  // Run tsx as a loader inside one node process, so stopping it stops the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUORVEL_DATA_DIR: dataDir,
-      ...env,
-    },
+  const child = spawnService({
+    env: loopbackServiceEnv(port, dataDir, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';
-  child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   const stop = async (): Promise<void> => {

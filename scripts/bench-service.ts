@@ -3,9 +3,7 @@
 // post, take, pay and confirm orders at once for a fixed time, prints requests per second
 // and median / p99 latency per operation, then checks that no stone was lost or created.
 // Settings: BENCH_SECONDS (20), BENCH_MEMBERS (40).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,26 +14,15 @@ import { frozenMismatches, logSupply, stoneCensus } from '../server/src/domain/l
 import { SmsOutbox } from '../server/src/domain/verification';
 import { seedIfEmpty } from '../server/src/seed';
 import { readSettings } from '../server/src/settings';
+import { freePort } from './lib/ports';
+import { loopbackServiceEnv, spawnService } from './lib/service';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 40);
-const ROOT = path.resolve(__dirname, '..');
 const PASSWORD = 'bench-pass-1';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
 type Envelope = { success?: boolean; code?: string; msg?: string; data?: unknown };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const samples = new Map<string, number[]>();
 let failures = 0;
@@ -94,21 +81,10 @@ async function main(): Promise<void> {
   const mobiles = await prepareData(dataDir);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        QUORVEL_DATA_DIR: dataDir,
-        QUORVEL_WEB_DIR: path.join(dataDir, 'no-web'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const server = spawnService({
+    env: loopbackServiceEnv(port, dataDir, { QUORVEL_WEB_DIR: path.join(dataDir, 'no-web') }),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   try {
     for (let i = 0; ; i += 1) {

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -37,11 +37,16 @@ export function webBuildIsStale(root = REPO_ROOT, webDir = WEB_DIR): boolean {
   return sources.some((mtime) => mtime > built);
 }
 
+function runWebBuild(): SpawnSyncReturns<Buffer> {
+  return spawnSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: 'inherit' });
+}
+
 let checked = false;
 
 /**
- * Builds the web client into dist/ when it is missing or stale, once per process.
- * QUORVEL_SKIP_BUILD=1 (set by `npm test`, which has just built it) skips the check.
+ * Builds the web client into dist/ when it is missing or stale, once per process; throws
+ * when the build fails. QUORVEL_SKIP_BUILD=1 (set by `npm test`, which has just built it)
+ * skips the check.
  */
 export function ensureWebBuild(): void {
   if (checked) return;
@@ -49,8 +54,19 @@ export function ensureWebBuild(): void {
   const indexExists = fs.existsSync(path.join(WEB_DIR, 'index.html'));
   if (process.env.QUORVEL_SKIP_BUILD === '1' && indexExists) return;
   if (!webBuildIsStale()) return;
-  const result = spawnSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  const result = runWebBuild();
   if (result.status !== 0) {
     throw new Error(`npm run build:web failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+/** For command-line scripts: builds when stale, saying so; exits the process when it fails. */
+export function buildWebIfStale(): void {
+  if (!webBuildIsStale()) return;
+  console.log('Building the web client (npm run build:web) ...');
+  const result = runWebBuild();
+  if (result.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(result.status ?? 1);
   }
 }

@@ -4,16 +4,16 @@
 // Opaque full-width pictures (data-photo="true" on the <svg>) become <name>.jpg: as PNGs
 // the sign-in background alone weighed over a megabyte.
 // Usage: npm run draw:resources [-- name1 name2 ...]
-import { readdir, readFile, mkdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const artDir = path.join(root, 'scripts', 'artwork');
-const outDir = path.join(root, 'src', 'resources');
+import { launchChromium } from './lib/chromium';
+import { REPO_ROOT } from './lib/paths';
 
-function sizeOf(svg, file) {
+const artDir = path.join(REPO_ROOT, 'scripts', 'artwork');
+const outDir = path.join(REPO_ROOT, 'src', 'resources');
+
+function sizeOf(svg: string, file: string): { width: number; height: number } {
   const open = svg.match(/<svg\b[^>]*>/);
   const width = open && open[0].match(/\bwidth="(\d+)"/);
   const height = open && open[0].match(/\bheight="(\d+)"/);
@@ -21,23 +21,14 @@ function sizeOf(svg, file) {
   return { width: Number(width[1]), height: Number(height[1]) };
 }
 
-async function main() {
+async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2));
   const files = (await readdir(artDir)).filter((f) => f.endsWith('.svg')).sort();
   const wanted = files.filter((f) => only.size === 0 || only.has(path.basename(f, '.svg')));
   if (wanted.length === 0) throw new Error('no artwork to draw');
   await mkdir(outDir, { recursive: true });
 
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const file of wanted) {
@@ -62,7 +53,7 @@ async function main() {
   }
 }
 
-main().catch((err) => {
+main().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });
