@@ -11,7 +11,7 @@ import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
 import { SmsOutbox } from './domain/verification';
 import { Codes, refusal } from './envelope';
-import { sendError } from './http';
+import { bearer, sendError } from './http';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -34,12 +34,6 @@ function isServicePath(url: string): boolean {
 
 function needsToken(url: string): boolean {
   return url.startsWith('/api/') && !url.startsWith('/api/auth');
-}
-
-function bearer(header: string | undefined): string {
-  if (!header) return '';
-  const match = /^Bearer (.*)$/.exec(header);
-  return match ? match[1].trim() : '';
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {

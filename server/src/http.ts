@@ -64,3 +64,10 @@ export function sendError(reply: FastifyReply, err: unknown): FastifyReply {
   const { status, body } = envelopeForError(err);
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
+
+/** The token of an "Authorization: Bearer <token>" header, or the empty text. */
+export function bearer(header: string | undefined): string {
+  if (!header) return '';
+  const match = /^Bearer (.*)$/.exec(header);
+  return match ? match[1].trim() : '';
+}

@@ -77,29 +77,42 @@ export function insertMember(
   }
 }
 
-// Failed sign-ins per account, kept in memory: enough to slow guessing on one process.
+// Failed sign-ins per account and caller, kept in memory: enough to slow guessing on one
+// process, without letting one caller lock a member out everywhere.
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const failures = new WeakMap<Ctx['db'], Map<string, number[]>>();
 
-function recentFailures(ctx: Ctx, mobile: string): number[] {
+function failuresOf(ctx: Ctx): Map<string, number[]> {
   let perDb = failures.get(ctx.db);
   if (!perDb) {
     perDb = new Map();
     failures.set(ctx.db, perDb);
   }
+  return perDb;
+}
+
+function recentFailures(ctx: Ctx, key: string): number[] {
+  const perDb = failuresOf(ctx);
   const since = now(ctx) - FAILURE_WINDOW_MS;
-  const list = (perDb.get(mobile) ?? []).filter((at) => at > since);
-  // Only accounts with recent failures stay in memory.
-  if (list.length === 0) perDb.delete(mobile);
-  else perDb.set(mobile, list);
+  const list = (perDb.get(key) ?? []).filter((at) => at > since);
+  // Only keys with recent failures stay in memory.
+  if (list.length === 0) perDb.delete(key);
+  else perDb.set(key, list);
   return list;
 }
 
-function recordFailure(ctx: Ctx, mobile: string): void {
-  const perDb = failures.get(ctx.db);
-  if (!perDb) return;
-  perDb.set(mobile, [...(perDb.get(mobile) ?? []), now(ctx)]);
+/** Counts an attempt as failed until it proves good, so parallel guesses count too. */
+function reserveAttempt(ctx: Ctx, key: string): () => void {
+  const perDb = failuresOf(ctx);
+  const at = now(ctx);
+  perDb.set(key, [...(perDb.get(key) ?? []), at]);
+  return () => {
+    const list = perDb.get(key) ?? [];
+    const index = list.lastIndexOf(at);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) perDb.delete(key);
+  };
 }
 
 interface Credentials {
@@ -107,19 +120,24 @@ interface Credentials {
   password_hash: string;
 }
 
-export async function signIn(ctx: Ctx, mobile: string, password: string): Promise<string> {
-  const tries = recentFailures(ctx, mobile);
+export async function signIn(
+  ctx: Ctx,
+  mobile: string,
+  password: string,
+  caller: string,
+): Promise<string> {
+  const key = `${mobile}|${caller}`;
+  const tries = recentFailures(ctx, key);
   if (tries.length >= MAX_FAILURES) throw refuse.tooMany('密码错误次数过多，请15分钟后再试');
+  const succeeded = reserveAttempt(ctx, key);
   const user = ctx.db
     .prepare('SELECT id, password_hash FROM users WHERE mobile = ?')
     .get(mobile) as Credentials | undefined;
   // Hash even for an unknown account so both refusals take the same time.
   const stored = user?.password_hash ?? (await dummyHash());
   const good = await verifySecret(password, stored);
-  if (!user || !good) {
-    recordFailure(ctx, mobile);
-    throw new Refusal(Codes.badInput, '账号或密码错误');
-  }
+  if (!user || !good) throw new Refusal(Codes.badInput, '账号或密码错误');
+  succeeded();
   return issueToken(ctx, user.id);
 }
 
@@ -218,13 +236,17 @@ export async function resetPassword(
 
 type Which = 'password_hash' | 'trade_password_hash';
 
-/** Changes one of the member's two passwords after checking the old one. */
+/**
+ * Changes one of the member's two passwords after checking the old one. A new sign-in
+ * password ends every other session of the member; `keepToken` is the one in use.
+ */
 export async function changeSecret(
   ctx: Ctx,
   userId: number,
   which: Which,
   oldSecret: string,
   newSecret: string,
+  keepToken = '',
 ): Promise<void> {
   const problem = passwordProblem(newSecret);
   if (problem) throw refuse.badInput(problem);
@@ -236,5 +258,10 @@ export async function changeSecret(
   const hash = await hashSecret(newSecret);
   inTransaction(ctx.db, () => {
     ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(hash, userId);
+    if (column === 'password_hash') {
+      ctx.db
+        .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+        .run(userId, sha256(keepToken));
+    }
   });
 }

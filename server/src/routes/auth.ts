@@ -11,7 +11,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const username = text(body, 'username', '手机号', { max: 20 });
     const password = text(body, 'password', '密码', { max: 64, trim: false });
-    const token = await signIn(ctx, username, password);
+    const token = await signIn(ctx, username, password, request.ip);
     return ok({ token }, '登录成功');
   });
 

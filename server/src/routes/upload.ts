@@ -8,14 +8,20 @@ import { absolute } from '../http';
 async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; type?: string }> {
   if (!request.isMultipart()) throw refuse.badInput('请以表单方式上传图片');
   const form: { file?: Buffer; type?: string } = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // toBuffer stops at the size limit with an error that the handler turns into a refusal.
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'file' && form.file === undefined) form.file = bytes;
-    } else if (part.fieldname === 'type' && typeof part.value === 'string') {
-      form.type = part.value.trim();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // toBuffer stops at the size limit with an error that the handler turns into a refusal.
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file' && form.file === undefined) form.file = bytes;
+      } else if (part.fieldname === 'type' && typeof part.value === 'string') {
+        form.type = part.value.trim();
+      }
     }
+  } catch (err) {
+    // Limits carry their own codes; anything else is a form cut off or malformed on the way.
+    if (typeof err === 'object' && err !== null && 'code' in err) throw err;
+    throw refuse.badInput('上传内容不完整');
   }
   return form;
 }

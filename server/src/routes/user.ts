@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { changeSecret } from '../domain/accounts';
+import { expireOverdueTrades } from '../domain/market';
 import { settleBoxes } from '../domain/boxes';
 import type { Ctx } from '../domain/context';
 import {
@@ -13,7 +14,7 @@ import {
   type PaymentChange,
 } from '../domain/members';
 import { ok, refuse } from '../envelope';
-import { absolute, originOf } from '../http';
+import { absolute, bearer, originOf } from '../http';
 import { asBody, text, type Body } from '../validate';
 
 function paymentChange(body: Body): PaymentChange {
@@ -57,6 +58,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/user/mine', async (request) => {
     asBody(request.body);
     settleBoxes(ctx, request.userId);
+    // Balances must not show stones still held by a trade whose payment window has ended.
+    expireOverdueTrades(ctx);
     const record = tradeRecord(ctx, request.userId, originOf(request));
     return ok({ ...record, headImg: absolute(request, record.headImg) });
   });
@@ -65,7 +68,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const oldPassword = text(body, 'oldPassword', '原密码', { max: 64, trim: false });
     const password = text(body, 'password', '新密码', { max: 64, trim: false });
-    await changeSecret(ctx, request.userId, 'password_hash', oldPassword, password);
+    await changeSecret(
+      ctx,
+      request.userId,
+      'password_hash',
+      oldPassword,
+      password,
+      bearer(request.headers.authorization),
+    );
     return ok(null, '密码修改成功');
   });
 
