@@ -35,10 +35,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Fills the sign-in form and taps "登陆". */
+/**
+ * Types into a field as a member does: a tap to focus it, then keys. (A plain fill() would
+ * focus the input directly and miss a screen that takes the focus away on a tap.)
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.tap();
+  // The page's keyboard types into whatever holds the focus after the tap, like a phone's.
+  const page = field.page();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+  const value = await field.inputValue();
+  if (value !== text) throw new Error(`typed "${text}" but the field shows "${value}"`);
+}
+
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByPlaceholder('账号', { exact: true }).fill(phone);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  await page.getByText('登陆', { exact: true }).tap();
+  await typeInto(page.getByPlaceholder('账号', { exact: true }).filter({ visible: true }), phone);
+  await typeInto(
+    page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }),
+    password,
+  );
+  await page.getByText('登陆', { exact: true }).filter({ visible: true }).tap();
 }
 
 /**

@@ -204,10 +204,7 @@ describe('mine: the member page, the avatar and the settings', () => {
       await screenshot(page, 'signed-out');
 
       const signIns = requestsTo('/api/auth').length;
-      const account = page.getByPlaceholder('账号', { exact: true }).filter({ visible: true });
-      await account.fill(MEMBER);
-      await page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }).fill(PASSWORD);
-      await visibleText('登陆').tap();
+      await signIn(page, MEMBER, PASSWORD);
       await visibleText('公告').waitFor();
       await visibleText('流量宝').waitFor();
       assert.equal(requestsTo('/api/auth').length, signIns + 1);

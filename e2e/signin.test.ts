@@ -12,6 +12,7 @@ import {
   refused,
   screenshot,
   signIn,
+  typeInto,
   startFakeService,
   type FakeService,
   type RecordedRequest,
@@ -155,6 +156,23 @@ describe('sign-in as a new member', () => {
       await page.context().close();
     });
   }
+
+  test(
+    'a tapped field keeps the focus; a tap outside the fields hides the keyboard',
+    LIMIT,
+    async () => {
+      const { page } = await openSignIn();
+      const account = page.getByPlaceholder('账号', { exact: true });
+      await typeInto(account, MEMBER);
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
+      assert.equal(await focused(), '账号');
+      await page.touchscreen.tap(187, 560);
+      assert.notEqual(await focused(), '账号', 'the tap outside takes the focus away');
+      assert.equal(await account.inputValue(), MEMBER);
+      await page.context().close();
+    },
+  );
 
   test('a refused login shows the answer msg and stores nothing', LIMIT, async () => {
     const { page } = await openSignIn();

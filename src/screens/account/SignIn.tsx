@@ -98,10 +98,13 @@ export default function SignIn() {
 
   return (
     <ImageBackground source={imageSource('bg')} style={styles.root} resizeMode="cover">
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      {/* Taps outside the inputs reach this layer and hide the keyboard; the inputs sit above
+          it and keep their own touches (on the web a wrapping pressable would blur them). */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <View style={styles.fill} pointerEvents="box-none">
         <Image source={imageSource('logo5')} style={styles.logo} resizeMode="contain" />
-        <View style={styles.form}>
-          <View style={styles.inputRow}>
+        <View style={styles.form} pointerEvents="box-none">
+          <View style={styles.inputRow} pointerEvents="box-none">
             <Image source={imageSource('denglu')} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
@@ -114,7 +117,7 @@ export default function SignIn() {
               autoComplete="tel"
             />
           </View>
-          <View style={styles.inputRow}>
+          <View style={styles.inputRow} pointerEvents="box-none">
             <Image source={imageSource('suo')} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
@@ -145,7 +148,7 @@ export default function SignIn() {
         >
           <Text style={styles.loginText}>登陆</Text>
         </Pressable>
-      </Pressable>
+      </View>
       <BusyIndicator visible={isShowHUD} />
       <AlertDialog ref={dialog} />
     </ImageBackground>
