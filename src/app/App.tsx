@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost, showAlert } from '../platform/alert';
 import { addBackHandler } from '../platform/backButton';
@@ -49,17 +50,21 @@ export default function App() {
   }
   return (
     <Provider store={store}>
-      <StatusBar barStyle="dark-content" />
-      <View style={styles.root}>
-        <StackNavigator screenFor={screenFor} />
-        <AlertHost />
-      </View>
+      <SafeAreaProvider>
+        <StatusBar barStyle="light-content" backgroundColor="#000" />
+        {/* Android draws edge to edge: the screens start below the status bar and end above
+            the navigation bar, as on a classic window. */}
+        <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+          <StackNavigator screenFor={screenFor} />
+          <AlertHost />
+        </SafeAreaView>
+      </SafeAreaProvider>
     </Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#000' },
   stopped: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   stoppedTitle: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
   stoppedText: { fontSize: 15, color: '#333', textAlign: 'center' },
