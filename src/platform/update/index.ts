@@ -10,9 +10,10 @@ import type { UpdateClient } from './types';
 /*
  * Phone update client. Check, download and hash verification are complete; the verified
  * package is kept in the app's document folder and the switch is recorded. Running a
- * downloaded bundle natively needs the native update runtime, which this build does not carry:
- * the restart therefore comes back on the built-in bundle, and the start-up logic reports that
- * switch as rolled back ("更新失败") instead of claiming a package it is not running.
+ * downloaded bundle natively needs the native update runtime, which this build does not carry,
+ * so the phone does not offer a newer package at all: accepting it could only end in a restart
+ * on the built-in bundle, reported as rolled back ("更新失败"), and the same offer at every
+ * start. An expired installation is still reported.
  */
 
 const storage: SyncStorage = {
@@ -36,7 +37,13 @@ const client = createUpdateClient({
   },
 });
 
-export const updateClient: UpdateClient = client;
+export const updateClient: UpdateClient = {
+  ...client,
+  async check(appKey) {
+    const result = await client.check(appKey);
+    return result.kind === 'update' ? { kind: 'upToDate' } : result;
+  },
+};
 
 /** Handles the start flags; the phone never replaces what it is drawing. */
 export function bootUpdate(): boolean {
