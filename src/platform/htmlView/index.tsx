@@ -30,6 +30,7 @@ export function HtmlView({ html, style }: HtmlViewProps) {
       mixedContentMode="never"
       thirdPartyCookiesEnabled={false}
       geolocationEnabled={false}
+      startInLoadingState
     />
   );
 }

@@ -40,6 +40,8 @@ export const pickImage: PickImage = () =>
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     input.click();
-    // Registered after the click: the focus that matters is the one when the chooser closes.
-    setTimeout(() => window.addEventListener('focus', onFocus), 0);
+    // Only browsers without the cancel event need the focus guess, which could drop a file
+    // whose change event comes late. Registered after the click: the focus that matters is
+    // the one when the chooser closes.
+    if (!('oncancel' in input)) setTimeout(() => window.addEventListener('focus', onFocus), 0);
   });

@@ -51,6 +51,7 @@ export default function Mine() {
   }, [_loadData]);
 
   const _imagePicker = async () => {
+    // A picker that cannot open (no camera, no access) leaves everything as it was.
     const picked = await pickImage({
       title: '请选择',
       takePhotoButtonTitle: '拍照',
@@ -59,7 +60,7 @@ export default function Mine() {
       quality: 0.3,
       allowsEditing: true,
       storagePath: 'images',
-    });
+    }).catch(() => null);
     if (!picked?.uri || !mounted.current) return;
     setShowHUD(true);
     const outcome = await uploadAvatar(picked.uri);
@@ -93,58 +94,61 @@ export default function Mine() {
     const info = user.userTradeInfo;
     const avatar = avatarSource(headerSource, info);
     const figures = mineFigures(info);
+    // The whole header reloads the record, the amber strip around the card included.
     return (
-      <ImageBackground
-        source={imageSource('minetopbg')}
-        style={styles.headBg}
-        imageStyle={styles.fill}
-        resizeMode="stretch"
-      >
-        <Pressable accessibilityLabel="会员信息" style={styles.card} onPress={_loadData}>
-          <View style={styles.cardTop}>
-            <View style={styles.nameBlock}>
-              <Text style={styles.nickname} numberOfLines={1}>
-                {nicknameText(info)}
-              </Text>
-              <View style={styles.badges}>
-                <Image source={imageSource('uhui')} style={styles.uhui} resizeMode="contain" />
-                <ImageBackground
-                  source={imageSource('di')}
-                  style={styles.levelBadge}
-                  imageStyle={styles.fill}
-                  resizeMode="stretch"
-                >
-                  <Text style={styles.levelText}>{levelText(info)}</Text>
-                </ImageBackground>
+      <Pressable accessibilityLabel="会员信息" onPress={_loadData}>
+        <ImageBackground
+          source={imageSource('minetopbg')}
+          style={styles.headBg}
+          imageStyle={styles.fill}
+          resizeMode="stretch"
+        >
+          <View style={styles.card}>
+            <View style={styles.cardTop}>
+              <View style={styles.nameBlock}>
+                <Text style={styles.nickname} numberOfLines={1}>
+                  {nicknameText(info)}
+                </Text>
+                <View style={styles.badges}>
+                  <Image source={imageSource('uhui')} style={styles.uhui} resizeMode="contain" />
+                  <ImageBackground
+                    source={imageSource('di')}
+                    style={styles.levelBadge}
+                    imageStyle={styles.fill}
+                    resizeMode="stretch"
+                  >
+                    <Text style={styles.levelText}>{levelText(info)}</Text>
+                  </ImageBackground>
+                </View>
               </View>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="头像"
-              onPress={() => void _imagePicker()}
-            >
-              <Image
-                testID="mine-avatar"
-                source={typeof avatar === 'string' ? imageSource(avatar) : avatar}
-                style={styles.avatar}
-              />
-            </Pressable>
-          </View>
-          <View style={styles.figures}>
-            {figures.map((cell) => (
-              <View key={cell.label} style={styles.figure}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="头像"
+                onPress={() => void _imagePicker()}
+              >
                 <Image
-                  source={imageSource(cell.icon)}
-                  style={styles.figureIcon}
-                  resizeMode="contain"
+                  testID="mine-avatar"
+                  source={typeof avatar === 'string' ? imageSource(avatar) : avatar}
+                  style={styles.avatar}
                 />
-                <Text style={styles.figureLabel}>{cell.label}</Text>
-                <Text style={styles.figureValue}>{cell.value}</Text>
-              </View>
-            ))}
+              </Pressable>
+            </View>
+            <View style={styles.figures}>
+              {figures.map((cell) => (
+                <View key={cell.label} style={styles.figure}>
+                  <Image
+                    source={imageSource(cell.icon)}
+                    style={styles.figureIcon}
+                    resizeMode="contain"
+                  />
+                  <Text style={styles.figureLabel}>{cell.label}</Text>
+                  <Text style={styles.figureValue}>{cell.value}</Text>
+                </View>
+              ))}
+            </View>
           </View>
-        </Pressable>
-      </ImageBackground>
+        </ImageBackground>
+      </Pressable>
     );
   };
 
