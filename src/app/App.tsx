@@ -1,7 +1,12 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AlertHost, showAlert } from '../platform/alert';
 import { addBackHandler } from '../platform/backButton';
@@ -19,6 +24,14 @@ const problem = settingsProblem();
 splash.keepVisible();
 if (!problem) void restoreSession(keyValueStore);
 const store = createStore();
+
+// Without metrics to start from, the provider draws nothing until it has measured the insets;
+// the browser starts from none and corrects them if its window has any.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 export default function App() {
   useLayoutEffect(() => {
@@ -50,7 +63,7 @@ export default function App() {
   }
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <StatusBar barStyle="light-content" backgroundColor="#000" />
         {/* Android draws edge to edge: the screens start below the status bar and end above
             the navigation bar, as on a classic window. */}
