@@ -87,3 +87,15 @@ export async function waitUntilOpaque(target: Locator, timeoutMs = 5000): Promis
     { timeout: timeoutMs },
   );
 }
+
+/** Polls a condition (of the page or of what a fake service recorded) until it holds. */
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -10,6 +10,7 @@ import {
   signIn,
   startRealServer,
   type RunningServer,
+  waitUntil,
 } from './harness';
 
 const MEMBER = '13800000001';
@@ -69,17 +70,6 @@ async function announcementsOnService(): Promise<{
     rows.push(...data.data);
   }
   return { rows, pages, totalCount };
-}
-
-async function waitUntil(
-  condition: () => boolean | Promise<boolean>,
-  timeoutMs = 15_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const shownRows = () => page.getByText(TIME_TEXT).count();

@@ -12,6 +12,7 @@ import {
   signIn,
   startRealServer,
   type RunningServer,
+  waitUntil,
 } from './harness';
 import { REPO_ROOT } from './paths';
 
@@ -57,17 +58,6 @@ function expectedFigures(record: Record<string, unknown>): string[] {
 
 const requestsTo = (pathname: string) =>
   apiRequests.filter((request) => new URL(request.url()).pathname === pathname);
-
-async function waitUntil(
-  condition: () => boolean | Promise<boolean>,
-  timeoutMs = 15_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Lets a screen's slide-in (250 ms) finish before a screenshot. */
 const settle = () => page.waitForTimeout(400);

@@ -11,6 +11,7 @@ import {
   signIn,
   startFakeService,
   type FakeService,
+  waitUntil,
 } from './harness';
 
 const MEMBER = '13800000001';
@@ -70,14 +71,6 @@ async function traces(frame: Frame | Page) {
     onerror: document.body.getAttribute('data-onerror'),
     link: document.body.getAttribute('data-link'),
   }));
-}
-
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const pwned = (tag: string) => fake.urls.filter((url) => url.startsWith(`/pwned/${tag}/`));

@@ -17,6 +17,7 @@ import {
   type FakeService,
   type RecordedRequest,
   waitUntilOpaque,
+  waitUntil,
 } from './harness';
 
 const MEMBER = '13800000001';
@@ -100,14 +101,6 @@ async function storedText(page: Page): Promise<string> {
   return page.evaluate(
     () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
   );
-}
-
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 function loginsFor(username: string): RecordedRequest[] {
