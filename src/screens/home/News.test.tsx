@@ -9,16 +9,12 @@ import News from './News';
 import { renderScreen, stackOf } from '../../test/renderScreen';
 
 // The web view stands in as a text that shows which HTML it was given.
-jest.mock(
-  '../../platform/htmlView',
-  () => ({
-    HtmlView: ({ html }: HtmlViewProps) => {
-      const { Text: MockText } = jest.requireActual<{ Text: typeof Text }>('react-native');
-      return <MockText testID="html-view">{`html:${html}`}</MockText>;
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('../../platform/htmlView', () => ({
+  HtmlView: ({ html }: HtmlViewProps) => {
+    const { Text: MockText } = jest.requireActual<{ Text: typeof Text }>('react-native');
+    return <MockText testID="html-view">{`html:${html}`}</MockText>;
+  },
+}));
 
 let fake: FakeFetch;
 beforeEach(() => {

@@ -13,16 +13,12 @@ const mockPicker: { next: PickedImage | null; calls: ImagePickerOptions[] } = {
   next: null,
   calls: [],
 };
-jest.mock(
-  '../../platform/imagePicker',
-  () => ({
-    pickImage: (options: ImagePickerOptions) => {
-      mockPicker.calls.push(options);
-      return Promise.resolve(mockPicker.next);
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('../../platform/imagePicker', () => ({
+  pickImage: (options: ImagePickerOptions) => {
+    mockPicker.calls.push(options);
+    return Promise.resolve(mockPicker.next);
+  },
+}));
 
 const RECORD = {
   nickname: '矿工一号',
