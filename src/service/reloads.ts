@@ -5,12 +5,13 @@ import { Session } from '../app/Session';
 import type { AlertDialogHandle } from '../components/AlertDialog';
 import { isSuccessAndCode, isSuccessWithData } from './envelope';
 import { classify } from './outcome';
-import { readProfile, readTradeInfo } from './read';
+import { isRecord, readProfile, readTradeInfo } from './read';
 import { RequestClient } from './RequestClient';
 
 /**
  * Reloads the profile. `body` is null for most callers and an empty record for the face
- * capture. Failures are silent and keep the earlier profile.
+ * capture. Failures are silent and keep the earlier profile, and so does data that is not a
+ * record: taking it would wipe what the screens show (bound accounts, verification).
  */
 export async function reloadProfile(
   actions: MemberActions,
@@ -18,7 +19,7 @@ export async function reloadProfile(
 ): Promise<void> {
   const outcome = await classify(
     RequestClient.postRequest(body, 'api/user/detail'),
-    isSuccessWithData,
+    (envelope) => isSuccessWithData(envelope) && isRecord(envelope.data),
     readProfile,
   );
   if (outcome.kind !== 'ok') return;

@@ -25,8 +25,8 @@ beforeEach(() => {
   Session.userData = {};
 });
 
-async function openWith(profile: Profile, mobile?: string) {
-  Session.userData = mobile === undefined ? {} : { mobile };
+async function openWith(profile: Profile, mobile?: string | number) {
+  Session.userData = mobile === undefined ? {} : ({ mobile } as Profile);
   const opened = await renderScreen(Seting, 'Seting');
   await act(async () => {
     opened.store.dispatch(refreshUserInfo(profile));
@@ -62,15 +62,20 @@ describe('state texts by profile', () => {
     ['nothing bound', { bankCard: '', alipay: '', wechat: '' }, 0],
     ['a bank card', { bankCard: '6222020000000001' }, 1],
     ['all three accounts', { bankCard: '6222', alipay: 'a@b.cn', wechat: 'wx_1' }, 3],
+    ['a card number sent as a number', { bankCard: 6222020000000001 } as unknown as Profile, 1],
+    ['odd values', { bankCard: null, alipay: {}, wechat: Number.NaN } as unknown as Profile, 0],
   ])('%s: %i rows say 已绑定', async (_name, profile, count) => {
     await openWith(profile);
     expect(screen.queryAllByText('已绑定')).toHaveLength(count);
   });
 
-  test('the phone comes from the session profile', async () => {
-    await openWith({}, '13800000001');
-    expect(screen.getByText('13800000001')).toBeTruthy();
-  });
+  test.each(['13800000001', 13800000001])(
+    'the phone %p comes from the session profile',
+    async (mobile) => {
+      await openWith({}, mobile);
+      expect(screen.getByText('13800000001')).toBeTruthy();
+    },
+  );
 
   test('texts follow the store while the screen is open', async () => {
     const { store } = await openWith({});

@@ -10,8 +10,10 @@ import { keyValueStore } from '../../platform/keyValue';
 import { imageSource } from '../../resources';
 import type { Profile } from '../../service/types';
 
-function isBound(value: unknown): boolean {
-  return typeof value === 'string' && value !== '';
+/** A value the service sent as text or as a number, as its text; null when absent or empty. */
+function presentText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /** The right-hand text of each row, in row order; null where a row shows none. */
@@ -20,10 +22,10 @@ export function setingTexts(userInfo: Profile, mobile: unknown): (string | null)
   return [
     null,
     certified ? '已认证' : '未认证',
-    typeof mobile === 'string' ? mobile : null,
-    isBound(userInfo.bankCard) ? '已绑定' : null,
-    isBound(userInfo.alipay) ? '已绑定' : null,
-    isBound(userInfo.wechat) ? '已绑定' : null,
+    presentText(mobile),
+    presentText(userInfo.bankCard) !== null ? '已绑定' : null,
+    presentText(userInfo.alipay) !== null ? '已绑定' : null,
+    presentText(userInfo.wechat) !== null ? '已绑定' : null,
   ];
 }
 

@@ -35,6 +35,8 @@ describe('header figures', () => {
       ['12.346', '1.001', '7.000', '15', '95.67%'],
     ],
     ['a full rating', { goodRate: 1 }, ['0', '0', '0', '0', '100.00%']],
+    ['a rating on a half, rounded up', { goodRate: 0.50045 }, ['0', '0', '0', '0', '50.05%']],
+    ['a tiny rating', { goodRate: 0.00035 }, ['0', '0', '0', '0', '0.04%']],
     ['a trade count as received', { totalTrade: 1234 }, ['0', '0', '0', '1234', '0%']],
   ])('%s', (_name, info, expected) => {
     expect(values(info)).toEqual(expected);

@@ -30,7 +30,8 @@ function asReceived(value: unknown): string {
 
 function percent(value: unknown): string {
   const number = figure(value);
-  return number === null ? '0%' : `${withDecimals(number * 100, 2)}%`;
+  // Shifting the point in the decimal text keeps 0.50045 at 50.045 (float * 100 gives 50.04499…).
+  return number === null ? '0%' : `${withDecimals(`${asSent(number)}e2`, 2)}%`;
 }
 
 /** The five header figures: three on the first line, two on the second. */
