@@ -17,6 +17,8 @@ export interface FakeFetch {
   /** Holds answers to a path until `release` is called, so a test can look at the state in between. */
   hold(path: string): void;
   release(path: string): Promise<void>;
+  /** Lets one held request to a path go on (the oldest unless told), the others stay held. */
+  releaseOne(path: string, which?: 'oldest' | 'newest'): Promise<void>;
   restore(): void;
 }
 
@@ -64,6 +66,11 @@ export function installFakeFetch(baseUrl: string): FakeFetch {
       const waiting = held.get(path) ?? [];
       held.delete(path);
       waiting.forEach((resolve) => resolve());
+      await Promise.resolve();
+    },
+    async releaseOne(path, which = 'oldest') {
+      const waiting = held.get(path);
+      (which === 'oldest' ? waiting?.shift() : waiting?.pop())?.();
       await Promise.resolve();
     },
     restore() {

@@ -33,6 +33,8 @@ export default function Home() {
   // The paging rules read the latest state, not the one of the last render.
   const listRef = useRef(list);
   const mounted = useRef(true);
+  // A refresh replaces the rows; a page asked for before it would land after the new first page.
+  const refreshes = useRef(0);
 
   const commit = useCallback((next: HomeListState) => {
     listRef.current = next;
@@ -47,6 +49,7 @@ export default function Home() {
     const step = startRefresh(listRef.current);
     if (step.pageNo === null) return;
     commit(step.state);
+    refreshes.current += 1;
     const outcome = await fetchAnnouncements(step.pageNo);
     if (!mounted.current) return;
     const answered = refreshAnswered(listRef.current, outcome);
@@ -58,8 +61,9 @@ export default function Home() {
     const step = startLoadMore(listRef.current);
     commit(step.state);
     if (step.pageNo === null) return;
+    const asked = refreshes.current;
     const outcome = await fetchAnnouncements(step.pageNo);
-    if (!mounted.current) return;
+    if (!mounted.current || refreshes.current !== asked) return;
     const answered = loadMoreAnswered(listRef.current, step.pageNo, outcome);
     commit(answered.state);
     showMessage(answered.message);
