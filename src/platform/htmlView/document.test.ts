@@ -1,4 +1,9 @@
-import { CONTENT_SECURITY_POLICY, decideNavigation, htmlDocument } from './document';
+import {
+  CONTENT_SECURITY_POLICY,
+  decideNavigation,
+  htmlDocument,
+  withoutMetaTags,
+} from './document';
 
 describe('html view document', () => {
   test('wraps the content after a policy that allows no script, with links leaving', () => {
@@ -10,6 +15,25 @@ describe('html view document', () => {
     expect(head).toContain('<base target="_blank">');
     expect(head).toContain('name="viewport"');
     expect(page).toContain('<body><p>公告</p>');
+  });
+
+  test.each([
+    ['<meta http-equiv="refresh" content="0;url=https://x.test/">', ''],
+    ["<META HTTP-EQUIV='Refresh' CONTENT='0; URL=https://x.test/'>", ''],
+    ['<meta\n http-equiv=refresh content=0;url=https://x.test/>', ''],
+    // Attribute values are decoded, so the kind of meta is not checked by its text.
+    ['<meta http-equiv="&#114;efresh" content="0;url=https://x.test/">', ''],
+    ['<meta content="a>b" http-equiv="refresh">', ''],
+    ['<p>meta 与 <b>公告</b></p><metal>', '<p>meta 与 <b>公告</b></p><metal>'],
+    ['<p>x</p><meta http-equiv="refresh" content="0;url=https://x.test/"', '<p>x</p>'],
+  ])('content %j is shown as %j', (content, shown) => {
+    expect(withoutMetaTags(content)).toBe(shown);
+  });
+
+  test('the page carries its own meta tags, and none of the content', () => {
+    const page = htmlDocument('<meta http-equiv="refresh" content="0;url=https://x.test/">');
+    expect(page).not.toContain('refresh');
+    expect(page).toContain('Content-Security-Policy');
   });
 
   test.each([

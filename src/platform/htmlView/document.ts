@@ -5,6 +5,14 @@
 export const CONTENT_SECURITY_POLICY =
   "default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'";
 
+// A <meta> in the content can only act on the page (a refresh would leave it without a tap,
+// and on the phone that opens the browser); the page's own are in the head we write.
+const META_TAG = /<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>?/gi;
+
+export function withoutMetaTags(body: string): string {
+  return body.replace(META_TAG, '');
+}
+
 export function htmlDocument(body: string): string {
   return [
     '<!doctype html><html><head><meta charset="utf-8">',
@@ -14,7 +22,7 @@ export function htmlDocument(body: string): string {
     '<style>img{max-width:100%;height:auto}body{margin:8px;font-size:15px;',
     'word-break:break-word;color:#333}</style>',
     '</head><body>',
-    body,
+    withoutMetaTags(body),
     '</body></html>',
   ].join('');
 }
