@@ -1,6 +1,11 @@
+const withMainComponentName = require('./plugins/withMainComponentName');
+
+// The name the root component is registered under (index.ts).
+const ROOT_COMPONENT = 'Quorvel';
+
 // Published update packages are served below their own path; the build learns it here.
 module.exports = ({ config }) => ({
-  ...config,
+  ...withMainComponentName(config, ROOT_COMPONENT),
   experiments: {
     ...(config.experiments ?? {}),
     ...(process.env.QUORVEL_WEB_BASE_URL ? { baseUrl: process.env.QUORVEL_WEB_BASE_URL } : {}),

@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   // The first test of a suite pays for loading its modules, which on a cold cache is slow.
   testTimeout: 30000,
