@@ -47,8 +47,12 @@ export function createStore() {
   return configureStore({
     reducer: rootReducer,
     middleware: (getDefault) =>
-      // Route parameters may carry handles and callbacks that the opening screen owns.
-      getDefault({ serializableCheck: { ignoredPaths: ['nav'], ignoredActionPaths: ['params'] } }),
+      // Route parameters may carry handles and callbacks that the opening screen owns and
+      // changes in place.
+      getDefault({
+        serializableCheck: { ignoredPaths: ['nav'], ignoredActionPaths: ['params'] },
+        immutableCheck: { ignoredPaths: ['nav'] },
+      }),
   });
 }
 

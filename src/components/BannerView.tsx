@@ -78,6 +78,8 @@ export function BannerView({ data = [] }: { data?: readonly string[] }) {
       <ScrollView
         ref={scroller}
         horizontal
+        // The first placement may come before the row is laid out, which the phone ignores.
+        contentOffset={{ x: firstSlide(count) * ScreenConfig.WIDTH, y: 0 }}
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
