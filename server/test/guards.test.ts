@@ -74,5 +74,19 @@ describe('uploads', () => {
     const body = (await response.json()) as { success?: boolean; code?: string };
     assert.equal(body.success, false);
     assert.equal(body.code, '40000');
+
+    // Without a socket the reader fails with a stream error of its own: the same refusal.
+    const injected = await s.app.inject({
+      method: 'POST',
+      url: '/api/upload/',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=xyz',
+      },
+      payload:
+        '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    });
+    assert.equal(injected.statusCode, 400, injected.body);
+    assert.equal(injected.json<{ code?: string }>().code, '40000');
   });
 });

@@ -19,8 +19,17 @@ async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; type?
       }
     }
   } catch (err) {
-    // Limits carry their own codes; anything else is a form cut off or malformed on the way.
-    if (typeof err === 'object' && err !== null && 'code' in err) throw err;
+    // The form reader's limits carry FST_ codes that the handler answers; anything else (a
+    // stream error included) is a form cut off or malformed on the way.
+    if (
+      typeof err === 'object' &&
+      err !== null &&
+      'code' in err &&
+      typeof err.code === 'string' &&
+      err.code.startsWith('FST_')
+    ) {
+      throw err;
+    }
     throw refuse.badInput('上传内容不完整');
   }
   return form;
