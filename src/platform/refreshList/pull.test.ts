@@ -1,4 +1,12 @@
-import { idle, pullLabel, pullMove, pullReleases, pullStart, PULL_THRESHOLD } from './pull';
+import {
+  idle,
+  pullArcPath,
+  pullMove,
+  pullProgress,
+  pullReleases,
+  pullStart,
+  PULL_THRESHOLD,
+} from './pull';
 
 function gesture(atTop: boolean, ys: number[]) {
   let state = pullStart(atTop, ys[0]);
@@ -24,8 +32,21 @@ describe('pull-down gesture', () => {
     expect(pullMove(idle, 500)).toBe(idle);
   });
 
-  test('label tells when letting go refreshes', () => {
-    expect(pullLabel(PULL_THRESHOLD - 1)).toBe('下拉刷新');
-    expect(pullLabel(PULL_THRESHOLD)).toBe('释放刷新');
+  test('the ring is complete exactly when letting go refreshes', () => {
+    expect(pullProgress(0)).toBe(0);
+    expect(pullProgress(PULL_THRESHOLD / 2)).toBe(0.5);
+    expect(pullProgress(PULL_THRESHOLD)).toBe(1);
+    expect(pullProgress(PULL_THRESHOLD * 2)).toBe(1);
+  });
+
+  test.each([
+    // progress, path: starts at the top of a ring of radius 10 around (12, 12)
+    [0, ''],
+    [0.3, 'M 12.00 2.00 A 10.00 10.00 0 0 1 22.00 12.00'],
+    [0.6, 'M 12.00 2.00 A 10.00 10.00 0 0 1 12.00 22.00'],
+    [0.9, 'M 12.00 2.00 A 10.00 10.00 0 1 1 2.00 12.00'],
+    [1.5, 'M 12.00 2.00 A 10.00 10.00 0 1 1 3.34 7.00'],
+  ])('a pull of %s draws %j', (progress, path) => {
+    expect(pullArcPath(progress, 10, 12)).toBe(path);
   });
 });

@@ -30,6 +30,25 @@ export function pullReleases(state: PullState): boolean {
   return state.startY !== null && state.distance >= PULL_THRESHOLD;
 }
 
-export function pullLabel(distance: number): string {
-  return distance >= PULL_THRESHOLD ? '释放刷新' : '下拉刷新';
+/** How far the pull is towards a refresh, from 0 to 1. */
+export function pullProgress(distance: number): number {
+  return Math.min(1, Math.max(0, distance / PULL_THRESHOLD));
+}
+
+/** Most of a circle: a full ring would hide that it grows. */
+const MAX_SWEEP = 300;
+
+/**
+ * The SVG path of the ring drawn while pulling: an arc from the top, clockwise, whose length
+ * follows the pull, as the phone's own refresh control draws it. Empty while nothing is pulled.
+ */
+export function pullArcPath(progress: number, radius: number, centre: number): string {
+  const sweep = Math.min(1, Math.max(0, progress)) * MAX_SWEEP;
+  if (sweep === 0) return '';
+  const end = (sweep * Math.PI) / 180;
+  const x = centre + radius * Math.sin(end);
+  const y = centre - radius * Math.cos(end);
+  const large = sweep > 180 ? 1 : 0;
+  const r = radius.toFixed(2);
+  return `M ${centre.toFixed(2)} ${(centre - radius).toFixed(2)} A ${r} ${r} 0 ${large} 1 ${x.toFixed(2)} ${y.toFixed(2)}`;
 }

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { colors } from '../../app/theme';
-import { idle, pullLabel, pullMove, pullReleases, pullStart, type PullState } from './pull';
+import { PullRing } from './PullRing';
+import { idle, pullMove, pullProgress, pullReleases, pullStart, type PullState } from './pull';
 
 type ScrollHandler = ((event: NativeSyntheticEvent<NativeScrollEvent>) => void) | null | undefined;
 
@@ -121,7 +121,7 @@ export function usePullToRefresh(
         {refreshing ? (
           <ActivityIndicator color={colors.accent} />
         ) : (
-          <Text style={styles.label}>{pullLabel(distance)}</Text>
+          <PullRing progress={pullProgress(distance)} />
         )}
       </View>
     ) : null;
@@ -131,5 +131,4 @@ export function usePullToRefresh(
 
 const styles = StyleSheet.create({
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  label: { fontSize: 13, color: colors.grey },
 });
