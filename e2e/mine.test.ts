@@ -149,6 +149,8 @@ describe('mine: the member page, the avatar and the settings', () => {
     await page.locator('[data-testid="mine-avatar"]').tap();
     await (await chooser).setFiles(AVATAR_FILE);
     await waitUntil(async () => (await avatarPicture()).startsWith('blob:'));
+    // The avatar is not part of the header's reload.
+    const reloads = requestsTo('/api/user/mine').length;
     assert.notEqual(await avatarPicture(), before);
 
     const [upload] = requestsTo('/api/upload/');
@@ -161,8 +163,9 @@ describe('mine: the member page, the avatar and the settings', () => {
     assert.notEqual(record.headImg, headImgBefore);
     const stored = await fetch(String(record.headImg));
     assert.deepEqual(Buffer.from(await stored.arrayBuffer()), fs.readFileSync(AVATAR_FILE));
+    assert.equal(requestsTo('/api/user/mine').length, reloads);
     await page.getByText('宝石:', { exact: true }).tap();
-    await waitUntil(() => requestsTo('/api/user/mine').length === 3);
+    await waitUntil(() => requestsTo('/api/user/mine').length === reloads + 1);
     await page.waitForTimeout(500);
     assert.ok((await avatarPicture()).startsWith('blob:'), 'a reload keeps the new picture');
     await screenshot(page, 'mine-new-avatar');
@@ -183,9 +186,14 @@ describe('mine: the member page, the avatar and the settings', () => {
       await settle();
       await screenshot(page, 'settings');
 
+      const storedKeys = () => page.evaluate(() => Object.keys(localStorage));
+      assert.ok(
+        (await storedKeys()).some((key) => key.endsWith('token')),
+        'signed in with a token',
+      );
       await visibleText('退出账号').tap();
       await page.getByPlaceholder('账号', { exact: true }).filter({ visible: true }).waitFor();
-      const stored = await page.evaluate(() => Object.keys(localStorage));
+      const stored = await storedKeys();
       assert.ok(
         !stored.some((key) => key.endsWith('token')),
         `token still stored: ${stored.join(', ')}`,

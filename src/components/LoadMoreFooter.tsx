@@ -5,7 +5,7 @@ import { ScreenConfig } from '../app/ScreenConfig';
 export function LoadMoreFooter() {
   return (
     <View style={styles.row}>
-      <ActivityIndicator size="small" />
+      <ActivityIndicator size="small" accessible accessibilityRole="progressbar" />
       <Text style={styles.text}>加载更多</Text>
     </View>
   );

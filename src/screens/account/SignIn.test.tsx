@@ -88,6 +88,11 @@ describe('sign-in outcomes', () => {
       '账号已冻结',
     ],
     [
+      'success without a token is not a sign-in',
+      json({ success: true, code: '10000', data: { token: '' } }),
+      '服务器异常',
+    ],
+    [
       'a 502 page shows the transport message',
       { status: 502, body: '<html>502</html>' },
       '服务器异常',
@@ -97,14 +102,18 @@ describe('sign-in outcomes', () => {
       new TypeError('Network request failed'),
       '服务器异常',
     ],
-  ])('%s', async (_name, answer, message) => {
-    serve(answer);
+  ])('%s, and the buttons work again', async (_name, answer, message) => {
+    const requests = serve(answer);
     const view = await renderScreen(SignIn);
     await fill('13800000001', 'pw');
     await fireEvent.press(screen.getByText('登陆'));
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     expect(mockKv.values).toEqual({});
+    expect(Session.token).toBe('');
     expect(stackOf(view.store)).toEqual(['SignIn']);
+    await fireEvent.press(screen.getByText('确认'));
+    await fireEvent.press(screen.getByText('登陆'));
+    await waitFor(() => expect(requests).toHaveLength(2));
   });
 
   test('while the request runs the buttons do nothing', async () => {

@@ -37,9 +37,11 @@ test('loads the detail by id and shows its title and body', async () => {
   );
   await openNews(7);
   // While loading only the busy indicator shows, no page.
+  expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.queryByTestId('html-view')).toBeNull();
   await fake.release('api/info/detail/7');
   expect(await screen.findByText('系统升级公告')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByTestId('html-view')).toHaveTextContent('html:<p>今晚升级</p>');
   const [request] = fake.requests;
   expect(request).toMatchObject({
