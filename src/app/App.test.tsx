@@ -63,11 +63,10 @@ jest.mock('../platform/update', () => {
  * The root module keeps the splash and starts restoring the session when it is loaded, so it is
  * loaded on first use, after the fakes above exist, and once for the file.
  */
-function loadApp(): { App: () => React.JSX.Element; Session: { token: string } } {
-  return {
-    App: (require('./App') as { default: () => React.JSX.Element }).default,
-    Session: (require('./Session') as { Session: { token: string } }).Session,
-  };
+function loadApp() {
+  const { default: App } = jest.requireActual<typeof import('./App')>('./App');
+  const { Session } = jest.requireActual<typeof import('./Session')>('./Session');
+  return { App, Session };
 }
 
 afterEach(() => {
