@@ -38,7 +38,13 @@ export function webBuildIsStale(root = REPO_ROOT, webDir = WEB_DIR): boolean {
 }
 
 function runWebBuild(): SpawnSyncReturns<Buffer> {
-  return spawnSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  // The same export as `npm run build:web`, into WEB_DIR, so that two checkouts or test runs
+  // can each build their own.
+  return spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
 }
 
 let checked = false;
