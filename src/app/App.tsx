@@ -17,7 +17,8 @@ import { updateClient } from '../platform/update';
 import { screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from './settings';
-import { handleStartFlags, restoreSession, runUpdateCheck } from './startup';
+import { restoreSession } from './sessionStore';
+import { handleStartFlags, runUpdateCheck } from './startup';
 import { createStore } from './store';
 
 const problem = settingsProblem();

@@ -1,48 +1,6 @@
 import type { AlertButton } from '../platform/alert/types';
-import type { KeyValueStore } from '../platform/keyValue/types';
 import type { UpdateCheckResult, UpdateClient } from '../platform/update/types';
-import { Session } from './Session';
-import { handleStartFlags, restoreSession, runUpdateCheck } from './startup';
-
-function fakeStore(values: Record<string, string>): KeyValueStore {
-  return {
-    load: (key) =>
-      key in values ? Promise.resolve(values[key]) : Promise.reject(new Error('absent')),
-    save: jest.fn(() => Promise.resolve()),
-    remove: jest.fn(() => Promise.resolve()),
-  };
-}
-
-const emptyProfile = {
-  username: '',
-  mobile: '',
-  nickname: '',
-  headImg: '',
-  bankName: '',
-  bankCard: '',
-  isAuth: false,
-};
-
-describe('session restore', () => {
-  test.each([
-    ['first start: nothing stored', {}, '', emptyProfile],
-    ['a stored token and no profile', { token: 'abc' }, 'abc', emptyProfile],
-    ['a stored profile', { token: 't', userData: '{"mobile":"138"}' }, 't', { mobile: '138' }],
-    ['an unreadable profile', { token: 't', userData: 'not json' }, 't', emptyProfile],
-  ])('%s', async (_name, values, token, profile) => {
-    Session.token = 'old';
-    await restoreSession(fakeStore(values));
-    expect(Session.token).toBe(token);
-    expect(Session.userData).toEqual(profile);
-  });
-
-  test('the session holds its initial values before the loads complete', () => {
-    Session.token = 'old';
-    void restoreSession(fakeStore({ token: 'abc' }));
-    expect(Session.token).toBe('');
-    expect(Session.userData).toEqual(emptyProfile);
-  });
-});
+import { handleStartFlags, runUpdateCheck } from './startup';
 
 interface Shown {
   title: string;

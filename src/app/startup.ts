@@ -1,43 +1,6 @@
 import type { AlertButton, ShowAlert } from '../platform/alert/types';
-import type { KeyValueStore } from '../platform/keyValue/types';
 import type { OpenUrl } from '../platform/openUrl/types';
 import type { UpdateClient } from '../platform/update/types';
-import type { Profile } from '../service/types';
-import { emptyProfile, Session } from './Session';
-
-/** Sets the session to its initial values and starts restoring it; nothing is awaited. */
-export function restoreSession(store: KeyValueStore): Promise<void> {
-  Session.token = '';
-  Session.userData = emptyProfile();
-  const token = store.load('token').then(
-    (value) => {
-      Session.token = value;
-    },
-    () => {
-      Session.token = '';
-    },
-  );
-  const profile = store.load('userData').then(
-    (value) => {
-      Session.userData = parseProfile(value);
-    },
-    () => {
-      Session.userData = emptyProfile();
-    },
-  );
-  return Promise.all([token, profile]).then(() => undefined);
-}
-
-function parseProfile(text: string): Profile {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return emptyProfile();
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return emptyProfile();
-  return value as Profile;
-}
 
 /** Confirms a newly switched package, or reports a rolled-back switch. */
 export function handleStartFlags(update: UpdateClient, showAlert: ShowAlert): void {

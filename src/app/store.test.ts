@@ -1,4 +1,4 @@
-import { NAVIGATE } from './navigation/navState';
+import { navigateAction } from './navigation/navState';
 import { createStore, refreshUserInfo, refreshUserTradeInfo } from './store';
 
 describe('member records', () => {
@@ -23,11 +23,7 @@ describe('member records', () => {
     const store = createStore();
     store.dispatch(refreshUserInfo({ id: 1 }));
     const callBack = jest.fn();
-    store.dispatch({
-      type: NAVIGATE,
-      routeName: 'AllianceDetails',
-      params: { data: {}, callBack },
-    });
+    store.dispatch(navigateAction('AllianceDetails', { data: {}, callBack }));
     const top = store.getState().nav.routes[1];
     expect(top.params).toEqual({ data: {}, callBack });
     expect(store.getState().userInfo.userInfo).toEqual({ id: 1 });

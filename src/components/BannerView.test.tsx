@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BannerView } from './BannerView';
+import type { ResourceName } from '../resources';
 
-const SLIDES = ['banner1', 'banner2', 'https://example.test/banner3.png'];
+const SLIDES: ResourceName[] = ['scroll1', 'scroll2', 'scroll3'];
 
 // The carousel reports the slide in view (1-based) as its accessibility value.
 const carousel = () => screen.getByRole('adjustable');
@@ -48,7 +49,7 @@ describe('BannerView', () => {
   });
 
   test('one slide stays put; unmounting stops the timer', async () => {
-    await render(<BannerView data={['banner1']} />);
+    await render(<BannerView data={['scroll1']} />);
     expect(carousel()).toHaveAccessibilityValue({ min: 1, max: 1, now: 1 });
     await act(() => jest.advanceTimersByTime(9000));
     expect(carousel()).toHaveAccessibilityValue({ now: 1 });

@@ -12,13 +12,13 @@ import {
 
 import { ScreenConfig } from '../app/ScreenConfig';
 import { colors } from '../app/theme';
-import { imageSource } from '../resources';
+import { imageSource, type ResourceName } from '../resources';
 import { BANNER_INTERVAL_MS, firstSlide, nextSlide, slideAtOffset } from './BannerView.logic';
 
 /** A swipe counts as finished once no scroll event arrived for this long (the web has no momentum end). */
 const SETTLE_MS = 150;
 
-export function BannerView({ data = [] }: { data?: readonly string[] }) {
+export function BannerView({ data = [] }: { data?: readonly ResourceName[] }) {
   const count = data.length;
   const [index, setIndex] = useState(() => firstSlide(count));
   const [size, setSize] = useState({ width: ScreenConfig.WIDTH, height: 0 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/theme';
-import { imageSource } from '../resources';
+import { imageSource, type ResourceName } from '../resources';
 
 export interface NavBarProps {
   title?: string;
@@ -10,12 +10,12 @@ export interface NavBarProps {
   titleTextfontSize?: number;
   titleView?: ReactNode;
   titleViewFunc?: () => void;
-  leftImageSource?: string;
+  leftImageSource?: ResourceName;
   leftItemTitle?: string;
   leftTextColor?: string;
   leftTextfontSize?: number;
   leftItemFunc?: () => void;
-  rightImageSource?: string;
+  rightImageSource?: ResourceName;
   rightItemTitle?: string;
   rightTextColor?: string;
   rightTextfontSize?: number;
@@ -24,11 +24,11 @@ export interface NavBarProps {
   /** Kept for callers; the bar reserves no status bar room. */
   statusBarShow?: boolean;
   /** Kept for callers; the bar is always plain amber. */
-  backgroundImage?: string;
+  backgroundImage?: ResourceName;
 }
 
 interface ItemProps {
-  image?: string;
+  image?: ResourceName;
   text?: string;
   color: string;
   fontSize: number;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { imageSource, images, isResourceName } from '.';
+import { imageSource, images, isResourceName, remoteSource, type ResourceName } from '.';
 
 const resourceDir = __dirname;
 const artworkDir = path.join(__dirname, '..', '..', 'scripts', 'artwork');
@@ -35,8 +35,8 @@ describe('packaged pictures', () => {
 
   test.each(names)('%s is a drawn picture that resolves to a source', (name) => {
     expect(isResourceName(name)).toBe(true);
-    expect(imageSource(name)).toBe(images[name as keyof typeof images]);
-    expect(imageSource(name)).toBeTruthy();
+    expect(imageSource(name as ResourceName)).toBe(images[name as ResourceName]);
+    expect(imageSource(name as ResourceName)).toBeTruthy();
     const size = pictureSize(drawnFile(name));
     expect(size).not.toBeNull();
     expect(size!.width).toBeGreaterThanOrEqual(24);
@@ -77,7 +77,7 @@ describe('packaged pictures', () => {
   });
 });
 
-describe('imageSource for addresses and unknown names', () => {
+describe('remoteSource for addresses and anything else', () => {
   test.each([
     ['https://cdn.example.com/a.png', { uri: 'https://cdn.example.com/a.png' }],
     ['http://127.0.0.1:3000/up/1.jpg', { uri: 'http://127.0.0.1:3000/up/1.jpg' }],
@@ -86,12 +86,13 @@ describe('imageSource for addresses and unknown names', () => {
     ['data:image/png;base64,iVBORw0K', { uri: 'data:image/png;base64,iVBORw0K' }],
     ['file:///data/user/0/images/head.jpg', { uri: 'file:///data/user/0/images/head.jpg' }],
     ['no-such-picture', { uri: '' }],
+    ['back', { uri: '' }],
     ['', { uri: '' }],
     ['httpfoo', { uri: '' }],
     ['/images/head.jpg', { uri: '' }],
     ['toString', { uri: '' }],
     ['constructor', { uri: '' }],
   ])('%p -> %p', (input, expected) => {
-    expect(imageSource(input)).toEqual(expected);
+    expect(remoteSource(input)).toEqual(expected);
   });
 });

@@ -87,10 +87,17 @@ export function isResourceName(name: string): name is ResourceName {
   return Object.prototype.hasOwnProperty.call(images, name);
 }
 
-// A packaged picture by name, or a remote/local address as a uri source.
-export function imageSource(nameOrUrl: string): ImageSourcePropType {
-  if (isResourceName(nameOrUrl)) return images[nameOrUrl];
-  const lower = nameOrUrl.toLowerCase();
-  if (URL_PREFIXES.some((prefix) => lower.startsWith(prefix))) return { uri: nameOrUrl };
-  return { uri: '' };
+/** A packaged picture by its name; a name that is not packaged does not compile. */
+export function imageSource(name: ResourceName): ImageSourcePropType {
+  return images[name];
+}
+
+/**
+ * A picture at an address the service sent (or a picked file); anything that is not such an
+ * address draws nothing.
+ */
+export function remoteSource(address: string | undefined | null): ImageSourcePropType {
+  const text = typeof address === 'string' ? address : '';
+  const lower = text.toLowerCase();
+  return URL_PREFIXES.some((prefix) => lower.startsWith(prefix)) ? { uri: text } : { uri: '' };
 }

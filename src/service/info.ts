@@ -1,5 +1,6 @@
 import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
+import { readPage, type Page } from './page';
 import { asRecord } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
@@ -14,11 +15,7 @@ export interface Announcement {
   createTime: string | number | undefined;
 }
 
-export interface InfoPage {
-  rows: Announcement[];
-  /** Only the first page carries it; undefined when absent or not a number. */
-  totalCount: number | undefined;
-}
+export type InfoPage = Page<Announcement>;
 
 export interface InfoDetail {
   title: string;
@@ -43,17 +40,7 @@ function readAnnouncement(value: JsonValue): Announcement | null {
 }
 
 export function readInfoPage(data: JsonValue | undefined): InfoPage {
-  const record = asRecord(data);
-  const list = Array.isArray(record.data) ? record.data : [];
-  const rows = list.map(readAnnouncement).filter((row): row is Announcement => row !== null);
-  const total = record.totalCount;
-  const totalCount =
-    typeof total === 'number'
-      ? total
-      : typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total))
-        ? Number(total)
-        : undefined;
-  return { rows, totalCount };
+  return readPage(data, readAnnouncement);
 }
 
 export function readInfoDetail(data: JsonValue | undefined): InfoDetail {

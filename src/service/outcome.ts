@@ -1,4 +1,5 @@
 import { asEnvelope, codeText, msgText, type ResponseEnvelope, type SuccessTest } from './envelope';
+import { SERVER_ERROR } from '../app/texts';
 import type { JsonValue } from './types';
 
 /** An answer classified once, so that screens switch on `kind` instead of catching. */
@@ -26,4 +27,15 @@ export async function classify<T>(
     return { kind: 'ok', data: read(envelope.data), msg: msgText(envelope), envelope };
   }
   return { kind: 'refused', msg: msgText(envelope), code: codeText(envelope), envelope };
+}
+
+/**
+ * What the member is told of an outcome that is not a success: the service's `msg` for a
+ * refusal, the transport text (by default "服务器异常") for a request that failed on the way.
+ */
+export function outcomeMessage(
+  outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>,
+  failedText: string = SERVER_ERROR,
+): string {
+  return outcome.kind === 'refused' ? outcome.msg : failedText;
 }

@@ -1,10 +1,8 @@
-import { createRef } from 'react';
-
 import type { MemberActions } from '../app/member';
 import { Session } from '../app/Session';
 import { ServiceBaseUrl } from '../app/settings';
-import type { AlertDialogHandle } from '../components/AlertDialog';
 import { installFakeFetch, json, type FakeFetch, type FakeAnswer } from '../test/pathFetch';
+import { outcomeMessage } from './outcome';
 import { reloadProfile, reloadTradeInfo } from './reloads';
 import type { Profile, TradeInfo } from './types';
 
@@ -60,43 +58,27 @@ describe('profile reload', () => {
 });
 
 describe('trading record reload', () => {
-  const dialogShown = () => {
-    const shown: unknown[][] = [];
-    const dialog = createRef<AlertDialogHandle>() as { current: AlertDialogHandle | null };
-    dialog.current = { _show: (...args: unknown[]) => shown.push(args), _dismiss: () => {} };
-    return { dialog, shown };
-  };
-
-  test('success stores the record and shows nothing', async () => {
+  test('success stores the record', async () => {
     const record = { atcAll: 12, nickname: '矿工' };
     fake.answer('api/user/mine', json({ success: true, code: '10000', data: record }));
-    const { dialog, shown } = dialogShown();
-    await reloadTradeInfo(actions, dialog);
+    const outcome = await reloadTradeInfo(actions);
+    expect(outcome.kind).toBe('ok');
     expect(tradeInfos).toEqual([record]);
-    expect(shown).toEqual([]);
     expect(fake.requests[0].body).toBe('{}');
   });
 
   test.each<[string, FakeAnswer, string]>([
     [
-      'a refusal shows its message',
+      'a refusal gives its message',
       json({ success: false, code: '1', msg: '请先登录' }),
       '请先登录',
     ],
     ['success with another code is refused', json({ success: true, code: '2', msg: '忙' }), '忙'],
     ['a transport failure', 'network', '服务器异常'],
-  ])('%s', async (_name, answer, message) => {
+  ])('%s and changes nothing', async (_name, answer, message) => {
     fake.answer('api/user/mine', answer);
-    const { dialog, shown } = dialogShown();
-    await reloadTradeInfo(actions, dialog);
+    const outcome = await reloadTradeInfo(actions);
     expect(tradeInfos).toEqual([]);
-    expect(shown).toEqual([[0, message, '确认']]);
-  });
-
-  test('a screen that has gone shows nothing', async () => {
-    fake.answer('api/user/mine', 'network');
-    const { dialog, shown } = dialogShown();
-    await reloadTradeInfo(actions, dialog, () => false);
-    expect(shown).toEqual([]);
+    expect(outcome.kind === 'ok' ? null : outcomeMessage(outcome)).toBe(message);
   });
 });

@@ -11,11 +11,21 @@ function readAddress(data: JsonValue | undefined): string {
   return typeof data === 'string' ? data : '';
 }
 
+export type UploadTypeCode = (typeof UploadType)[keyof typeof UploadType];
+
+/**
+ * Uploads a picked picture to `path` (`api/upload/`, or `api/upload` for the merchant papers);
+ * the data is the stored picture's address.
+ */
+export function uploadPicture(
+  fileUri: string,
+  type: UploadTypeCode,
+  path: 'api/upload/' | 'api/upload' = 'api/upload/',
+): Promise<Outcome<string>> {
+  return classify(RequestClient.postFile(fileUri, path, type), isSuccessAndCode, readAddress);
+}
+
 /** Uploads a picked avatar picture (type 1). */
 export function uploadAvatar(fileUri: string): Promise<Outcome<string>> {
-  return classify(
-    RequestClient.postFile(fileUri, 'api/upload/', UploadType.avatar),
-    isSuccessAndCode,
-    readAddress,
-  );
+  return uploadPicture(fileUri, UploadType.avatar);
 }

@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { EntryContext } from '../app/navigation/hooks';
-import { NAVIGATE } from '../app/navigation/navState';
+import { EntryLife } from '../app/navigation/entryLife';
+import { navigateAction } from '../app/navigation/navState';
 import type { StackRoute } from '../app/navigation/routes';
 import { createStore, type AppStore } from '../app/store';
 
@@ -13,16 +14,18 @@ import { createStore, type AppStore } from '../app/store';
  */
 export async function renderScreen(Screen: ComponentType, route?: StackRoute, params?: object) {
   const store: AppStore = createStore();
-  if (route) store.dispatch({ type: NAVIGATE, routeName: route, params });
+  // The test may end the screen's life as the navigator does when its entry is removed.
+  const life = new EntryLife();
+  if (route) store.dispatch(navigateAction(route, params));
   const entry = store.getState().nav.routes.at(-1);
   const view = await render(
     <Provider store={store}>
-      <EntryContext.Provider value={{ key: entry?.key ?? '', params }}>
+      <EntryContext.Provider value={{ key: entry?.key ?? '', params, life }}>
         <Screen />
       </EntryContext.Provider>
     </Provider>,
   );
-  return { store, view };
+  return { store, view, life };
 }
 
 /** Route names of the stack, bottom first. */

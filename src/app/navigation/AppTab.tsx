@@ -2,17 +2,17 @@ import { useContext, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { imageSource } from '../../resources';
+import { imageSource, type ResourceName } from '../../resources';
 import type { AppDispatch } from '../store';
-import { EntryContext, useNavState } from './hooks';
+import { EntryContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
 
 export interface TabSpec {
   route: TabRoute;
   label: string;
-  icon: string;
-  selectedIcon: string;
+  icon: ResourceName;
+  selectedIcon: ResourceName;
 }
 
 export const TABS: TabSpec[] = [
@@ -30,7 +30,8 @@ interface Props {
 export function AppTab({ tabScreen }: Props) {
   const { key } = useContext(EntryContext);
   const dispatch = useDispatch<AppDispatch>();
-  const entry = useNavState().routes.find((route) => route.key === key);
+  // Only this entry: pushes and pops above the tab set do not redraw it.
+  const entry = useEntry(key);
   const index = entry && entry.routeName === 'AppTab' ? entry.index : 0;
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!opened.has(index)) setOpened(new Set([...opened, index]));

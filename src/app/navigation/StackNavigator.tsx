@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { memo, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { ScreenConfig } from '../ScreenConfig';
-import { EntryContext, useNavState } from './hooks';
+import { EntryLife } from './entryLife';
+import { EntryContext, useStackRoutes, type EntryValue } from './hooks';
 import type { NavEntry } from './navState';
 import { nextCards, topCard, visibleKeys, type Card } from './stackCards';
 
@@ -10,6 +11,8 @@ export const TRANSITION_MS = 250;
 
 interface DrawnCard extends Card {
   x: Animated.Value;
+  /** The context value of the entry, made once so that a screen below is not redrawn. */
+  value: EntryValue;
 }
 
 interface Drawn {
@@ -22,18 +25,37 @@ interface Props {
 }
 
 function plan(previous: DrawnCard[], routes: NavEntry[]): DrawnCard[] {
-  const offsets = new Map(previous.map((card) => [card.entry.key, card.x]));
-  return nextCards(previous, routes).map((card) => ({
-    ...card,
-    x: offsets.get(card.entry.key) ?? new Animated.Value(card.arriving ? ScreenConfig.WIDTH : 0),
-  }));
+  const known = new Map(previous.map((card) => [card.entry.key, card]));
+  const next = nextCards(previous, routes).map((card): DrawnCard => {
+    const old = known.get(card.entry.key);
+    if (old) {
+      const value =
+        old.value.params === card.entry.params
+          ? old.value
+          : { ...old.value, params: card.entry.params };
+      return { ...card, x: old.x, value };
+    }
+    return {
+      ...card,
+      x: new Animated.Value(card.arriving ? ScreenConfig.WIDTH : 0),
+      value: { key: card.entry.key, params: card.entry.params, life: new EntryLife() },
+    };
+  });
+  // An entry is leaving from the moment it is removed, whether it slides out or goes at once.
+  const kept = new Set(next.filter((card) => !card.leaving).map((card) => card.entry.key));
+  for (const card of previous) if (!kept.has(card.entry.key)) card.value.life.leave();
+  return next;
 }
+
+// The phone runs the slide on the native thread; the browser has no native driver.
+const useNativeDriver = Platform.OS !== 'web';
 
 /** Draws the stack from the store: every entry stays mounted, the top one is shown. */
 export function StackNavigator({ screenFor }: Props) {
-  const routes = useNavState().routes;
+  const routes = useStackRoutes();
   const [drawn, setDrawn] = useState<Drawn>(() => ({ routes, cards: plan([], routes) }));
-  const started = useRef(new Map<string, 'in' | 'out'>());
+  // The slide started for each drawn card, so that a redraw does not start it again.
+  const sliding = useRef(new Map<string, 'in' | 'out'>());
 
   // The stack changed: plan the cards now, so that the new screen is drawn in this render.
   let cards = drawn.cards;
@@ -43,20 +65,23 @@ export function StackNavigator({ screenFor }: Props) {
   }
 
   useEffect(() => {
+    const started = sliding.current;
+    // Only cards still drawn are remembered.
+    const drawnKeys = new Set(cards.map((card) => card.entry.key));
+    for (const key of [...started.keys()]) if (!drawnKeys.has(key)) started.delete(key);
     for (const card of cards) {
       const key = card.entry.key;
       const direction = card.leaving ? 'out' : card.arriving ? 'in' : undefined;
-      if (!direction || started.current.get(key) === direction) continue;
-      started.current.set(key, direction);
+      if (!direction || started.get(key) === direction) continue;
+      started.set(key, direction);
       card.x.stopAnimation();
       Animated.timing(card.x, {
         toValue: direction === 'in' ? 0 : ScreenConfig.WIDTH,
         duration: TRANSITION_MS,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver,
       }).start(({ finished }) => {
         if (!finished) return;
-        if (direction === 'out') started.current.delete(key);
         setDrawn((now) => ({
           routes: now.routes,
           cards:
@@ -74,31 +99,47 @@ export function StackNavigator({ screenFor }: Props) {
   const top = topCard(cards);
   return (
     <View style={styles.root}>
-      {cards.map((card) => {
-        const Screen = screenFor(card.entry);
-        const key = card.entry.key;
-        return (
-          <Animated.View
-            key={key}
-            pointerEvents={card === top ? 'auto' : 'none'}
-            style={[
-              styles.card,
-              { transform: [{ translateX: card.x }] },
-              shown.has(key) ? null : styles.hidden,
-            ]}
-          >
-            <EntryContext.Provider value={{ key, params: card.entry.params }}>
-              <Screen />
-            </EntryContext.Provider>
-          </Animated.View>
-        );
-      })}
+      {cards.map((card) => (
+        <CardView
+          key={card.entry.key}
+          x={card.x}
+          value={card.value}
+          Screen={screenFor(card.entry)}
+          active={card === top}
+          hidden={!shown.has(card.entry.key)}
+        />
+      ))}
     </View>
   );
 }
+
+interface CardProps {
+  x: Animated.Value;
+  value: EntryValue;
+  Screen: ComponentType;
+  active: boolean;
+  hidden: boolean;
+}
+
+/** One card; with the same props it is not drawn again, so a push above leaves it alone. */
+const CardView = memo(function CardView({ x, value, Screen, active, hidden }: CardProps) {
+  return (
+    <Animated.View
+      pointerEvents={active ? 'auto' : 'none'}
+      style={[styles.card, { transform: [{ translateX: x }] }, hidden ? styles.hidden : null]}
+    >
+      <EntryContext.Provider value={value}>
+        <Suspense fallback={<View style={styles.loading} />}>
+          <Screen />
+        </Suspense>
+      </EntryContext.Provider>
+    </Animated.View>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
   card: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   hidden: { display: 'none' },
+  loading: { flex: 1, backgroundColor: '#fff' },
 });

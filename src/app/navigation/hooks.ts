@@ -2,20 +2,37 @@ import { createContext, useContext, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../store';
-import { BACK, NAVIGATE, type NavState } from './navState';
+import { EntryLife } from './entryLife';
+import { BACK, navigateAction, type NavEntry } from './navState';
 import type { ParamsOf, RouteName, StackRoute } from './routes';
 
-/** The stack entry a screen belongs to (tab screens: the tab set's entry). */
-export const EntryContext = createContext<{ key: string; params?: object }>({ key: '' });
+/** What a screen knows of its stack entry (tab screens: the tab set's entry). */
+export interface EntryValue {
+  key: string;
+  params?: object;
+  life: EntryLife;
+}
+
+export const EntryContext = createContext<EntryValue>({ key: '', life: new EntryLife() });
+
+/** The arguments of `navigate` for a route: none, an optional record or a required one. */
+export type NavigateArgs<R extends StackRoute> =
+  ParamsOf<R> extends undefined
+    ? []
+    : Partial<ParamsOf<R>> extends ParamsOf<R>
+      ? [params?: ParamsOf<R>]
+      : [params: ParamsOf<R>];
+
+/** Routes that can be opened without a parameter record. */
+export type RouteWithoutParams = {
+  [R in StackRoute]: [] extends NavigateArgs<R> ? R : never;
+}[StackRoute];
 
 export interface Navigation {
   /** Key of this screen's own stack entry. */
   key: string;
   /** Opens a route on top of the stack, even when one of the same route is open. */
-  navigate<R extends StackRoute>(
-    routeName: R,
-    ...params: ParamsOf<R> extends undefined ? [] : [ParamsOf<R>]
-  ): void;
+  navigate<R extends StackRoute>(routeName: R, ...params: NavigateArgs<R>): void;
   /** Removes the top entry. */
   goBack(): void;
   /** Removes the given entry and every entry above it. */
@@ -29,7 +46,7 @@ export function useNavigation(): Navigation {
     () => ({
       key,
       navigate: (routeName: StackRoute, params?: object) =>
-        dispatch({ type: NAVIGATE, routeName, params }),
+        dispatch(navigateAction(routeName, params)),
       goBack: () => dispatch({ type: BACK }),
       goBackFrom: (from: string) => dispatch({ type: BACK, key: from }),
     }),
@@ -43,6 +60,17 @@ export function useRouteParams<R extends RouteName>(): Partial<NonNullable<Param
   return (params ?? {}) as Partial<NonNullable<ParamsOf<R>>>;
 }
 
-export function useNavState(): NavState {
-  return useSelector((state: RootState) => state.nav);
+/** This screen's entry life: `alive` turns false as soon as the screen starts leaving. */
+export function useEntryLife(): EntryLife {
+  return useContext(EntryContext).life;
+}
+
+/** The stack's entries; redraws only when the list of entries changes. */
+export function useStackRoutes(): NavEntry[] {
+  return useSelector((state: RootState) => state.nav.routes);
+}
+
+/** One entry of the stack by key, or undefined; redraws only when that entry changes. */
+export function useEntry(key: string): NavEntry | undefined {
+  return useSelector((state: RootState) => state.nav.routes.find((entry) => entry.key === key));
 }

@@ -1,16 +1,16 @@
 import {
   BACK,
-  NAVIGATE,
   SELECT_TAB,
   initialNavState,
   navReducer,
+  navigateAction,
   navigatorFor,
   type NavState,
 } from './navState';
 import type { StackRoute } from './routes';
 
 const open = (state: NavState, routeName: StackRoute, params?: object) =>
-  navReducer(state, { type: NAVIGATE, routeName, params });
+  navReducer(state, navigateAction(routeName, params));
 const names = (state: NavState) => state.routes.map((entry) => entry.routeName);
 
 describe('stack navigator', () => {

@@ -35,30 +35,38 @@ export const BACK = 'Navigation/BACK';
 export const SELECT_TAB = 'Navigation/SELECT_TAB';
 
 export type NavAction =
-  | { type: typeof NAVIGATE; routeName: StackRoute; params?: object }
+  | { type: typeof NAVIGATE; routeName: StackRoute; key: string; params?: object }
   | { type: typeof BACK; key?: string }
   | { type: typeof SELECT_TAB; key: string; index: number };
 
 let nextId = 0;
-function newKey(routeName: RouteName): string {
+/** A new entry key. Made by the action's creator, so that the reducer stays a pure function. */
+export function newEntryKey(routeName: RouteName): string {
   nextId += 1;
   return `id-${nextId}-${routeName}`;
 }
 
-function makeEntry(routeName: StackRoute, params?: object): NavEntry {
+/** The action that opens a route on top of the stack. */
+export function navigateAction(routeName: StackRoute, params?: object): NavAction {
+  return { type: NAVIGATE, routeName, key: newEntryKey(routeName), params };
+}
+
+function makeEntry(key: string, routeName: StackRoute, params?: object): NavEntry {
   if (routeName === 'AppTab') {
     return {
-      key: newKey(routeName),
+      key,
       routeName,
       index: 0,
       routes: TAB_ROUTES.map((tab) => ({ key: tab, routeName: tab })),
     };
   }
-  return { key: newKey(routeName), routeName, params };
+  return { key, routeName, params };
 }
 
+const FIRST_KEY = 'id-0-SignIn';
+
 export function initialNavState(): NavState {
-  return { index: 0, routes: [makeEntry('SignIn')] };
+  return { index: 0, routes: [makeEntry(FIRST_KEY, 'SignIn')] };
 }
 
 function isNavAction(action: UnknownAction | NavAction): action is NavAction {
@@ -73,7 +81,9 @@ export function navigatorFor(state: NavState, action: UnknownAction | NavAction)
   if (!isNavAction(action)) return null;
   switch (action.type) {
     case NAVIGATE: {
-      const routes = [...state.routes, makeEntry(action.routeName, action.params)];
+      // A replayed action must not put a second entry under the same key.
+      if (state.routes.some((entry) => entry.key === action.key)) return null;
+      const routes = [...state.routes, makeEntry(action.key, action.routeName, action.params)];
       return { index: routes.length - 1, routes };
     }
     case BACK: {

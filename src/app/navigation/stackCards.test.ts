@@ -1,4 +1,4 @@
-import { initialNavState, NAVIGATE, BACK, navReducer, type NavEntry } from './navState';
+import { initialNavState, BACK, navReducer, navigateAction, type NavEntry } from './navState';
 import { nextCards, visibleKeys, type Card } from './stackCards';
 
 const settle = (cards: Card[]) =>
@@ -8,17 +8,14 @@ const keys = (cards: Card[]) =>
 
 function stack(...routes: ('News' | 'Seting' | 'Bank' | 'Kefu')[]): NavEntry[] {
   let state = initialNavState();
-  for (const routeName of routes) state = navReducer(state, { type: NAVIGATE, routeName });
+  for (const routeName of routes) state = navReducer(state, navigateAction(routeName));
   return state.routes;
 }
 
 describe('stack cards', () => {
   test('a new top entry arrives over the one it uncovers', () => {
     const before = stack('News');
-    const after = navReducer(
-      { index: 1, routes: before },
-      { type: NAVIGATE, routeName: 'Bank' },
-    ).routes;
+    const after = navReducer({ index: 1, routes: before }, navigateAction('Bank')).routes;
     const cards = nextCards(settle(nextCards([], before)), after);
     expect(keys(cards)).toEqual(['SignIn', 'News', 'Bank+']);
     expect(visibleKeys(cards)).toEqual(new Set([after[1].key, after[2].key]));

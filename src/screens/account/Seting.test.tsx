@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Session } from '../../app/Session';
+import { saveSignIn } from '../../app/sessionStore';
 import { refreshUserInfo } from '../../app/store';
 import type { Profile } from '../../service/types';
 import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
+import { keyValueStore } from '../../platform/keyValue';
 import Seting from './Seting';
 
 const mockRemoved: string[] = [];
@@ -22,14 +24,16 @@ const ROWS = ['修改密码', '实名认证', '手机', '银行卡', '支付宝'
 
 beforeEach(() => {
   mockRemoved.length = 0;
-  Session.userData = {};
+  // Each test starts signed in, so that sign-out can act.
+  saveSignIn(keyValueStore, 'tok-1', '13800000001');
+  mockRemoved.length = 0;
 });
 
 async function openWith(profile: Profile, mobile?: string | number) {
-  Session.userData = mobile === undefined ? {} : ({ mobile } as Profile);
   const opened = await renderScreen(Seting, 'Seting');
+  const record = mobile === undefined ? profile : ({ ...profile, mobile } as Profile);
   await act(async () => {
-    opened.store.dispatch(refreshUserInfo(profile));
+    opened.store.dispatch(refreshUserInfo(record));
   });
   return opened;
 }
@@ -69,13 +73,10 @@ describe('state texts by profile', () => {
     expect(screen.queryAllByText('已绑定')).toHaveLength(count);
   });
 
-  test.each(['13800000001', 13800000001])(
-    'the phone %p comes from the session profile',
-    async (mobile) => {
-      await openWith({}, mobile);
-      expect(screen.getByText('13800000001')).toBeTruthy();
-    },
-  );
+  test.each(['13800000001', 13800000001])('the phone %p comes from the profile', async (mobile) => {
+    await openWith({}, mobile);
+    expect(screen.getByText('13800000001')).toBeTruthy();
+  });
 
   test('texts follow the store while the screen is open', async () => {
     const { store } = await openWith({});
@@ -111,11 +112,21 @@ describe('rows', () => {
 });
 
 test('退出账号 removes the stored token and opens SignIn on top, keeping the records', async () => {
-  Session.token = 'tok-1';
   const { store } = await openWith({ bankCard: '6222' }, '13800000001');
   await fireEvent.press(screen.getByText('退出账号'));
   expect(mockRemoved).toEqual(['token']);
   expect(stackOf(store)).toEqual(['SignIn', 'Seting', 'SignIn']);
-  expect(store.getState().userInfo.userInfo).toEqual({ bankCard: '6222' });
+  expect(store.getState().userInfo.userInfo).toEqual({ bankCard: '6222', mobile: '13800000001' });
   expect(Session.token).toBe('tok-1');
+});
+
+test('two quick taps on 退出账号 open one SignIn', async () => {
+  const { store } = await openWith({});
+  const button = screen.getByText('退出账号');
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(mockRemoved).toEqual(['token']);
+  expect(stackOf(store)).toEqual(['SignIn', 'Seting', 'SignIn']);
 });

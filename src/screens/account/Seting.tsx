@@ -2,10 +2,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
-import { Session } from '../../app/Session';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
+import { signOut } from '../../app/sessionStore';
 import { keyValueStore } from '../../platform/keyValue';
 import { imageSource } from '../../resources';
 import type { Profile } from '../../service/types';
@@ -37,7 +37,8 @@ const PHONE_ROW = 2;
 export default function Seting() {
   const navigation = useNavigation();
   const { user } = useMember();
-  const texts = setingTexts(user.userInfo, Session.userData.mobile);
+  // The store's profile is the copy that every profile reload also puts in the session.
+  const texts = setingTexts(user.userInfo, user.userInfo.mobile);
 
   const _rowSelect = (index: number) => {
     switch (index) {
@@ -62,8 +63,10 @@ export default function Seting() {
   };
 
   const _signOut = async () => {
-    // Signing out goes on even if the stored token could not be removed.
-    await keyValueStore.remove('token').catch(() => undefined);
+    // A second tap while the first is under way must not open a second sign-in screen.
+    const removing = signOut(keyValueStore);
+    if (!removing) return;
+    await removing;
     navigation.navigate('SignIn');
   };
 

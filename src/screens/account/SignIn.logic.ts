@@ -8,10 +8,3 @@ export function signInProblem(acount: string, password: string): string | null {
 export function recoveryProblem(acount: string): string | null {
   return acount.length === 11 ? null : '请输入正确的手机号';
 }
-
-/** The token of a successful login answer, or null when the answer carries none. */
-export function tokenOf(data: unknown): string | null {
-  if (data === null || typeof data !== 'object') return null;
-  const token = (data as { token?: unknown }).token;
-  return typeof token === 'string' && token !== '' ? token : null;
-}

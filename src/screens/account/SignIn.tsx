@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -12,87 +12,62 @@ import {
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
-import { Session } from '../../app/Session';
+import { saveSignIn } from '../../app/sessionStore';
+import { SERVER_ERROR } from '../../app/texts';
 import { colors } from '../../app/theme';
-import { AlertDialog, type AlertDialogHandle } from '../../components/AlertDialog';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { keyValueStore } from '../../platform/keyValue';
 import { imageSource } from '../../resources';
-import { isSuccessAndCode } from '../../service/envelope';
-import { classify } from '../../service/outcome';
+import { signIn } from '../../service/auth';
 import { reloadProfile } from '../../service/reloads';
-import { RequestClient } from '../../service/RequestClient';
-import { recoveryProblem, signInProblem, tokenOf } from './SignIn.logic';
+import { recoveryProblem, signInProblem } from './SignIn.logic';
 
 export default function SignIn() {
   const navigation = useNavigation();
   const { actions } = useMember();
-  const dialog = useRef<AlertDialogHandle>(null);
-  const mounted = useRef(true);
+  const screen = useScreen();
+  const { dialog, alive, disable } = screen;
   const [acountValue, setAcountValue] = useState('');
   const [passwordValue, setPasswordValue] = useState('');
-  const [isShowHUD, setIsShowHUD] = useState(false);
-  const [disable, setDisable] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     keyValueStore.load('acount').then(
       (value) => {
-        if (mounted.current && value) setAcountValue(value);
+        if (alive() && value) setAcountValue(value);
       },
       () => undefined,
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _message = (text: string) => dialog.current?._show(0, text, '确认');
-
-  const _busy = (on: boolean) => {
-    setIsShowHUD(on);
-    setDisable(on);
-  };
+  }, [alive]);
 
   const _login = async () => {
+    // Enter in the password field comes here too: not while a sign-in runs.
+    if (disable) return;
     const problem = signInProblem(acountValue, passwordValue);
     if (problem) {
-      _message(problem);
+      dialog.message(problem);
       return;
     }
-    _busy(true);
-    const outcome = await classify(
-      RequestClient.loginIn(acountValue, passwordValue),
-      isSuccessAndCode,
-      tokenOf,
-    );
-    if (!mounted.current) return;
-    _busy(false);
-    if (outcome.kind === 'failed') {
-      _message('服务器异常');
+    const outcome = await screen.request(signIn(acountValue, passwordValue));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') {
+      dialog.showOutcome(outcome);
       return;
     }
-    if (outcome.kind === 'refused') {
-      _message(outcome.msg);
-      return;
-    }
-    const token = outcome.data;
-    if (token === null) {
+    if (outcome.data === null) {
       // A success without a token cannot sign anyone in.
-      _message('服务器异常');
+      dialog.message(SERVER_ERROR);
       return;
     }
-    keyValueStore.save('token', token).catch(() => undefined);
-    keyValueStore.save('acount', acountValue).catch(() => undefined);
-    Session.token = token;
+    saveSignIn(keyValueStore, outcome.data, acountValue);
     void reloadProfile(actions);
     navigation.navigate('AppTab');
   };
 
   const _findPassword = () => {
     const problem = recoveryProblem(acountValue);
-    if (problem) _message(problem);
+    if (problem) dialog.message(problem);
     else navigation.navigate('ChangePwLogin', { phone: acountValue });
   };
 
@@ -127,7 +102,9 @@ export default function SignIn() {
               value={passwordValue}
               onChangeText={setPasswordValue}
               underlineColorAndroid="transparent"
-              autoComplete="password"
+              autoComplete="current-password"
+              returnKeyType="go"
+              onSubmitEditing={() => void _login()}
             />
           </View>
           <Pressable
@@ -149,8 +126,8 @@ export default function SignIn() {
           <Text style={styles.loginText}>登陆</Text>
         </Pressable>
       </View>
-      <BusyIndicator visible={isShowHUD} />
-      <AlertDialog ref={dialog} />
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
     </ImageBackground>
   );
 }

@@ -170,11 +170,11 @@ describe('entries and scan button', () => {
     },
   );
 
-  test('the scan button opens nothing while the scanner is not built', async () => {
+  test('the scan button opens the scanner', async () => {
     fake.answer(LIST, page([], 0));
     const { store } = await openHome();
     await fireEvent.press(screen.getByLabelText('扫一扫'));
-    expect(stackOf(store)).toEqual(['SignIn', 'AppTab']);
+    expect(stackOf(store)).toEqual(['SignIn', 'AppTab', 'QrScan']);
   });
 });
 

@@ -1,89 +1,42 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BUILT_ROUTES } from '../../app/navigation/builtRoutes';
 import { useNavigation } from '../../app/navigation/hooks';
+import { usePagedList } from '../../app/screen/usePagedList';
+import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
-import { AlertDialog, type AlertDialogHandle } from '../../components/AlertDialog';
 import { BannerView } from '../../components/BannerView';
 import { LoadMoreFooter } from '../../components/LoadMoreFooter';
 import { formatDateTime } from '../../format';
 import { RefreshSectionList } from '../../platform/refreshList';
-import { imageSource } from '../../resources';
+import { imageSource, remoteSource } from '../../resources';
 import { fetchAnnouncements, type Announcement } from '../../service/info';
-import {
-  BANNER_SLIDES,
-  HOME_ENTRIES,
-  initialHomeState,
-  loadMoreAnswered,
-  refreshAnswered,
-  showsLoadMoreFooter,
-  startLoadMore,
-  startRefresh,
-  type HomeEntry,
-  type HomeListState,
-  type HomeSection,
-} from './Home.logic';
+import { BANNER_SLIDES, HOME_ENTRIES, type HomeEntry } from './Home.logic';
+
+interface HomeSection {
+  key: string;
+  data: Announcement[];
+}
 
 export default function Home() {
   const navigation = useNavigation();
-  const dialog = useRef<AlertDialogHandle>(null);
-  const [list, setList] = useState<HomeListState>(initialHomeState);
-  // The paging rules read the latest state, not the one of the last render.
-  const listRef = useRef(list);
-  const mounted = useRef(true);
-  // A refresh replaces the rows; a page asked for before it would land after the new first page.
-  const refreshes = useRef(0);
-
-  const commit = useCallback((next: HomeListState) => {
-    listRef.current = next;
-    setList(next);
-  }, []);
-
-  const showMessage = useCallback((message: string | null) => {
-    if (message !== null) dialog.current?._show(0, message, '确认');
-  }, []);
-
-  const _refreshList = useCallback(async () => {
-    const step = startRefresh(listRef.current);
-    if (step.pageNo === null) return;
-    commit(step.state);
-    refreshes.current += 1;
-    const outcome = await fetchAnnouncements(step.pageNo);
-    if (!mounted.current) return;
-    const answered = refreshAnswered(listRef.current, outcome);
-    commit(answered.state);
-    showMessage(answered.message);
-  }, [commit, showMessage]);
-
-  const _loadMore = useCallback(async () => {
-    const step = startLoadMore(listRef.current);
-    commit(step.state);
-    if (step.pageNo === null) return;
-    const asked = refreshes.current;
-    const outcome = await fetchAnnouncements(step.pageNo);
-    if (!mounted.current || refreshes.current !== asked) return;
-    const answered = loadMoreAnswered(listRef.current, step.pageNo, outcome);
-    commit(answered.state);
-    showMessage(answered.message);
-  }, [commit, showMessage]);
+  const { alive, dialog, dialogView } = useScreen();
+  const list = usePagedList(fetchAnnouncements, alive, dialog.message);
+  const { _refreshList } = list;
+  const sections = useMemo<HomeSection[]>(
+    () => [{ key: '公告', data: list.state.rows }],
+    [list.state.rows],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void _refreshList();
-    return () => {
-      mounted.current = false;
-    };
   }, [_refreshList]);
 
-  const _scan = () => {
-    // The scanner opens nothing until its screen is part of the build.
-    if (BUILT_ROUTES.has('QrScan')) navigation.navigate('QrScan');
-  };
+  const _scan = () => navigation.navigate('QrScan');
 
   const _entryPress = (entry: HomeEntry) => {
-    if (entry.action.kind === 'message') dialog.current?._show(0, entry.action.text, '确认');
+    if (entry.action.kind === 'message') dialog.message(entry.action.text);
     else navigation.navigate(entry.action.route);
   };
 
@@ -128,7 +81,7 @@ export default function Home() {
     <View style={styles.root}>
       <RefreshSectionList<Announcement, HomeSection>
         testID="home-list"
-        sections={list.data}
+        sections={sections}
         keyExtractor={(row, index) => `${String(row.id)}-${index}`}
         ListHeaderComponent={header}
         renderSectionHeader={({ section }) => (
@@ -140,7 +93,7 @@ export default function Home() {
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" style={styles.row} onPress={() => _openNews(item)}>
             <Image
-              source={item.bannerImg ? { uri: item.bannerImg } : undefined}
+              source={item.bannerImg ? remoteSource(item.bannerImg) : undefined}
               style={styles.rowImage}
             />
             <View style={styles.rowText}>
@@ -152,14 +105,14 @@ export default function Home() {
           </Pressable>
         )}
         ItemSeparatorComponent={() => <View style={styles.separator} />}
-        ListFooterComponent={showsLoadMoreFooter(list) ? <LoadMoreFooter /> : null}
+        ListFooterComponent={list.footerShown ? <LoadMoreFooter /> : null}
         stickySectionHeadersEnabled={false}
-        refreshing={list.isRefresh}
+        refreshing={list.state.isRefresh}
         onRefresh={() => void _refreshList()}
-        onEndReached={() => void _loadMore()}
+        onEndReached={() => void list._loadMore()}
         onEndReachedThreshold={0.1}
       />
-      <AlertDialog ref={dialog} />
+      {dialogView}
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import type { StackRoute } from '../../app/navigation/routes';
 import type { TradeInfo } from '../../service/types';
 import {
   avatarSource,
@@ -85,18 +84,6 @@ describe('menu rows', () => {
     ]);
   });
 
-  const everything = new Set<StackRoute>([
-    'QuorvelList',
-    'TradeList',
-    'Bill',
-    'Recruit',
-    'Alliance',
-    'Kefu',
-    'NewbieAnswer',
-    'AboutUs',
-    'Seting',
-  ]);
-
   test.each([
     [0, 0, { kind: 'open', route: 'QuorvelList' }],
     [0, 1, { kind: 'open', route: 'TradeList' }],
@@ -108,15 +95,7 @@ describe('menu rows', () => {
     [2, 1, { kind: 'open', route: 'NewbieAnswer' }],
     [2, 2, { kind: 'open', route: 'AboutUs' }],
     [2, 3, { kind: 'open', route: 'Seting' }],
-  ])('row %i/%i with every screen built', (group, index, expected) => {
-    expect(rowAction(group, index, everything)).toEqual(expected);
-  });
-
-  test('rows whose screen is not built open nothing; the merchant row still shows its message', () => {
-    const few = new Set<StackRoute>(['AboutUs']);
-    expect(rowAction(0, 1, few)).toEqual({ kind: 'none' });
-    expect(rowAction(1, 0, few)).toEqual({ kind: 'none' });
-    expect(rowAction(2, 2, few)).toEqual({ kind: 'open', route: 'AboutUs' });
-    expect(rowAction(1, 2, few)).toEqual({ kind: 'message', text: '开发中，敬请期待！' });
+  ])('row %i/%i', (group, index, expected) => {
+    expect(rowAction(group, index)).toEqual(expected);
   });
 });

@@ -1,12 +1,12 @@
-import type { StackRoute } from '../../app/navigation/routes';
+import type { RouteWithoutParams } from '../../app/navigation/hooks';
+import { NOT_OFFERED } from '../../app/texts';
 import { asSent, withDecimals } from '../../format';
+import type { ResourceName } from '../../resources';
 import type { TradeInfo } from '../../service/types';
-import { BUILT_ROUTES } from '../../app/navigation/builtRoutes';
-import { NOT_OFFERED } from '../home/Home.logic';
 
 export interface MineFigure {
   label: string;
-  icon: string;
+  icon: ResourceName;
   value: string;
 }
 
@@ -68,18 +68,18 @@ export function avatarSource(
 }
 
 export type MineRowAction =
-  | { kind: 'open'; route: StackRoute }
+  | { kind: 'open'; route: RouteWithoutParams }
   | { kind: 'recruit' }
   | { kind: 'message'; text: string }
   | { kind: 'none' };
 
 export interface MineRow {
   title: string;
-  icon: string;
+  icon: ResourceName;
   action: MineRowAction;
 }
 
-function open(route: StackRoute): MineRowAction {
+function open(route: RouteWithoutParams): MineRowAction {
   return { kind: 'open', route };
 }
 
@@ -103,14 +103,7 @@ export const MINE_MENU: readonly (readonly MineRow[])[] = [
   ],
 ];
 
-/** What a tapped row does in this build: rows whose screen is not built yet do nothing. */
-export function rowAction(
-  group: number,
-  index: number,
-  built: ReadonlySet<StackRoute> = BUILT_ROUTES,
-): MineRowAction {
-  const action = MINE_MENU[group]?.[index]?.action ?? { kind: 'none' };
-  if (action.kind === 'open' && !built.has(action.route)) return { kind: 'none' };
-  if (action.kind === 'recruit' && !built.has('Recruit')) return { kind: 'none' };
-  return action;
+/** What a tapped row does. */
+export function rowAction(group: number, index: number): MineRowAction {
+  return MINE_MENU[group]?.[index]?.action ?? { kind: 'none' };
 }

@@ -5,9 +5,7 @@ import { ServiceBaseUrl } from '../../app/settings';
 import type { ImagePickerOptions, PickedImage } from '../../platform/imagePicker/types';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen, stackOf } from '../../test/renderScreen';
-import { BUILT_ROUTES } from '../../app/navigation/builtRoutes';
 import Mine from './Mine';
-import { MINE_MENU } from './Mine.logic';
 
 const mockPicker: { next: PickedImage | null; calls: ImagePickerOptions[] } = {
   next: null,
@@ -181,16 +179,19 @@ describe('menu', () => {
     expect(stackOf(store)).toEqual(['SignIn', 'AppTab', route]);
   });
 
-  test('rows whose screen is not in this build open nothing', async () => {
+  test('every other row opens its route, whether its screen is built yet or not', async () => {
     fake.answer('api/user/mine', ok(RECORD));
     const { store } = await renderScreen(Mine, 'AppTab');
-    const unbuilt = MINE_MENU.flat().filter(
-      (row) =>
-        (row.action.kind === 'open' && !BUILT_ROUTES.has(row.action.route)) ||
-        (row.action.kind === 'recruit' && !BUILT_ROUTES.has('Recruit')),
-    );
-    for (const row of unbuilt) await fireEvent.press(screen.getByText(`  ${row.title}`));
-    expect(stackOf(store)).toEqual(['SignIn', 'AppTab']);
-    expect(screen.queryByText('开发中，敬请期待！')).toBeNull();
+    for (const [title, route] of [
+      ['  岚匣', 'QuorvelList'],
+      ['  交易', 'TradeList'],
+      ['  账单', 'Bill'],
+      ['  招募', 'Recruit'],
+      ['  联盟', 'Alliance'],
+      ['  客服', 'Kefu'],
+    ]) {
+      await fireEvent.press(screen.getByText(title));
+      expect(stackOf(store).at(-1)).toBe(route);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -11,16 +11,14 @@ import {
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
-import type { StackRoute } from '../../app/navigation/routes';
+import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
-import { AlertDialog, type AlertDialogHandle } from '../../components/AlertDialog';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { pickImage } from '../../platform/imagePicker';
 import { imageSource } from '../../resources';
 import { reloadTradeInfo } from '../../service/reloads';
 import { uploadAvatar } from '../../service/upload';
-import { SERVER_ERROR } from '../home/Home.logic';
 import {
   avatarSource,
   levelText,
@@ -33,21 +31,17 @@ import {
 export default function Mine() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
-  const dialog = useRef<AlertDialogHandle>(null);
-  const [isShowHUD, setShowHUD] = useState(false);
+  const screen = useScreen();
+  const { alive, dialog, request } = screen;
   const [headerSource, setHeaderSource] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
 
-  const _loadData = useCallback(() => {
-    void reloadTradeInfo(actions, dialog, () => mounted.current);
-  }, [actions]);
+  const _loadData = useCallback(async () => {
+    const outcome = await request(reloadTradeInfo(actions), { busy: false });
+    if (outcome) dialog.showOutcome(outcome);
+  }, [actions, dialog, request]);
 
   useEffect(() => {
-    mounted.current = true;
-    _loadData();
-    return () => {
-      mounted.current = false;
-    };
+    void _loadData();
   }, [_loadData]);
 
   const _imagePicker = async () => {
@@ -61,20 +55,18 @@ export default function Mine() {
       allowsEditing: true,
       storagePath: 'images',
     }).catch(() => null);
-    if (!picked?.uri || !mounted.current) return;
-    setShowHUD(true);
-    const outcome = await uploadAvatar(picked.uri);
-    if (!mounted.current) return;
-    setShowHUD(false);
+    if (!picked?.uri || !alive()) return;
+    const outcome = await request(uploadAvatar(picked.uri));
+    if (!outcome) return;
     if (outcome.kind === 'ok') setHeaderSource(picked.uri);
-    else dialog.current?._show(0, outcome.kind === 'refused' ? outcome.msg : SERVER_ERROR, '确认');
+    else dialog.showOutcome(outcome);
   };
 
   const _rowTapClick = (group: number, index: number) => {
     const action = rowAction(group, index);
     switch (action.kind) {
       case 'open':
-        openWithoutParams(navigation.navigate, action.route);
+        navigation.navigate(action.route);
         break;
       case 'recruit':
         navigation.navigate('Recruit', {
@@ -83,7 +75,7 @@ export default function Mine() {
         });
         break;
       case 'message':
-        dialog.current?._show(0, action.text, '确认');
+        dialog.message(action.text);
         break;
       case 'none':
         break;
@@ -96,7 +88,7 @@ export default function Mine() {
     const figures = mineFigures(info);
     // The whole header reloads the record, the amber strip around the card included.
     return (
-      <Pressable accessibilityLabel="会员信息" onPress={_loadData}>
+      <Pressable accessibilityLabel="会员信息" onPress={() => void _loadData()}>
         <ImageBackground
           source={imageSource('minetopbg')}
           style={styles.headBg}
@@ -128,7 +120,7 @@ export default function Mine() {
               >
                 <Image
                   testID="mine-avatar"
-                  source={typeof avatar === 'string' ? imageSource(avatar) : avatar}
+                  source={avatar === 'headphoto' ? imageSource(avatar) : avatar}
                   style={styles.avatar}
                 />
               </Pressable>
@@ -177,18 +169,10 @@ export default function Mine() {
           </View>
         ))}
       </ScrollView>
-      <BusyIndicator visible={isShowHUD} />
-      <AlertDialog ref={dialog} />
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
     </View>
   );
-}
-
-/** Menu rows open their screens without parameters. */
-function openWithoutParams(
-  navigate: (route: StackRoute, params?: object) => void,
-  route: StackRoute,
-) {
-  navigate(route);
 }
 
 const CARD_WIDTH = ScreenConfig.WIDTH - 30;

@@ -1,0 +1,85 @@
+import { outcomeMessage, type Outcome } from '../../service/outcome';
+import type { Page } from '../../service/page';
+import { SERVER_ERROR } from '../texts';
+
+/** A paged list's state, under the key names the screens use. */
+export interface PagedListState<Row> {
+  rows: Row[];
+  isRefresh: boolean;
+  isLonding: boolean;
+  currentPage: number;
+  totalCount: number;
+  canShowFootView: boolean;
+}
+
+export function initialPagedList<Row>(): PagedListState<Row> {
+  return {
+    rows: [],
+    isRefresh: false,
+    isLonding: false,
+    currentPage: 0,
+    totalCount: -1,
+    canShowFootView: true,
+  };
+}
+
+/** A transition: the next state and the page to request now, if any. */
+export interface Step<Row> {
+  state: PagedListState<Row>;
+  pageNo: number | null;
+}
+
+/** A transition after an answer: the next state and the message to show, if any. */
+export interface Answered<Row> {
+  state: PagedListState<Row>;
+  message: string | null;
+}
+
+/** First-page load: refused while a load-more runs. */
+export function startRefresh<Row>(state: PagedListState<Row>): Step<Row> {
+  if (state.isLonding) return { state, pageNo: null };
+  return { state: { ...state, isRefresh: true, currentPage: 1 }, pageNo: 1 };
+}
+
+export function refreshAnswered<Row>(
+  state: PagedListState<Row>,
+  outcome: Outcome<Page<Row>>,
+): Answered<Row> {
+  const stopped = { ...state, isRefresh: false };
+  if (outcome.kind === 'ok') {
+    // A first page without a usable count leaves paging open; an empty page ends it.
+    const totalCount = outcome.data.totalCount ?? Number.POSITIVE_INFINITY;
+    return { state: { ...stopped, rows: outcome.data.rows, totalCount }, message: null };
+  }
+  if (outcome.kind === 'failed')
+    return { state: { ...stopped, totalCount: 1 }, message: SERVER_ERROR };
+  return { state: stopped, message: outcomeMessage(outcome) };
+}
+
+/** Load-more step; the page counter moves on before the request and never steps back. */
+export function startLoadMore<Row>(state: PagedListState<Row>): Step<Row> {
+  if (state.currentPage === 0 || state.isRefresh || state.totalCount <= state.currentPage) {
+    return { state: { ...state, canShowFootView: false }, pageNo: null };
+  }
+  const pageNo = state.currentPage + 1;
+  return {
+    state: { ...state, canShowFootView: true, isLonding: true, currentPage: pageNo },
+    pageNo,
+  };
+}
+
+export function loadMoreAnswered<Row>(
+  state: PagedListState<Row>,
+  pageNo: number,
+  outcome: Outcome<Page<Row>>,
+): Answered<Row> {
+  const stopped = { ...state, isLonding: false };
+  if (outcome.kind !== 'ok') return { state: stopped, message: outcomeMessage(outcome) };
+  if (outcome.data.rows.length === 0)
+    return { state: { ...stopped, totalCount: pageNo }, message: null };
+  return { state: { ...stopped, rows: [...state.rows, ...outcome.data.rows] }, message: null };
+}
+
+export function showsLoadMoreFooter<Row>(state: PagedListState<Row>): boolean {
+  return state.isLonding && state.canShowFootView;
+}

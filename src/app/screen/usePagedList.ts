@@ -1,0 +1,75 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { Outcome } from '../../service/outcome';
+import type { Page } from '../../service/page';
+import {
+  initialPagedList,
+  loadMoreAnswered,
+  refreshAnswered,
+  showsLoadMoreFooter,
+  startLoadMore,
+  startRefresh,
+  type PagedListState,
+} from './pagedList';
+
+export interface PagedList<Row> {
+  state: PagedListState<Row>;
+  /** Loads the first page again (first show and pull-to-refresh). */
+  _refreshList(): Promise<void>;
+  /** Loads the next page when there is one (the list's end-reached). */
+  _loadMore(): Promise<void>;
+  /** Whether the list's footer (`LoadMoreFooter`) shows. */
+  footerShown: boolean;
+  /** Replaces the rows as they are (after an action that changed one). */
+  setRows(rows: Row[]): void;
+}
+
+/**
+ * A paged list: pages counted from 1, a refresh that replaces the rows, a load-more that adds
+ * the next page. `fetchPage` must be stable (a module function or a memoised callback);
+ * `alive` and `showMessage` come from the screen's `useScreen`.
+ */
+export function usePagedList<Row>(
+  fetchPage: (pageNo: number) => Promise<Outcome<Page<Row>>>,
+  alive: () => boolean,
+  showMessage: (text: string) => void,
+): PagedList<Row> {
+  const [state, setState] = useState<PagedListState<Row>>(initialPagedList);
+  // The paging rules read the latest state, not the one of the last render.
+  const current = useRef(state);
+  // A refresh replaces the rows; a page asked for before it would land after the new first page.
+  const refreshes = useRef(0);
+
+  const commit = useCallback((next: PagedListState<Row>) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const _refreshList = useCallback(async () => {
+    const step = startRefresh(current.current);
+    if (step.pageNo === null) return;
+    commit(step.state);
+    refreshes.current += 1;
+    const outcome = await fetchPage(step.pageNo);
+    if (!alive()) return;
+    const answered = refreshAnswered(current.current, outcome);
+    commit(answered.state);
+    if (answered.message !== null) showMessage(answered.message);
+  }, [alive, commit, fetchPage, showMessage]);
+
+  const _loadMore = useCallback(async () => {
+    const step = startLoadMore(current.current);
+    commit(step.state);
+    if (step.pageNo === null) return;
+    const asked = refreshes.current;
+    const outcome = await fetchPage(step.pageNo);
+    if (!alive() || refreshes.current !== asked) return;
+    const answered = loadMoreAnswered(current.current, step.pageNo, outcome);
+    commit(answered.state);
+    if (answered.message !== null) showMessage(answered.message);
+  }, [alive, commit, fetchPage, showMessage]);
+
+  const setRows = useCallback((rows: Row[]) => commit({ ...current.current, rows }), [commit]);
+
+  return { state, _refreshList, _loadMore, footerShown: showsLoadMoreFooter(state), setRows };
+}
