@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { openDatabase } from './db/database';
 import { memberOfToken } from './domain/accounts';
@@ -11,7 +11,13 @@ import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
 import { SmsOutbox } from './domain/verification';
 import { Codes, refusal } from './envelope';
-import { bearer, sendError } from './http';
+import {
+  answerClientError,
+  bearer,
+  envelopeForFrameworkError,
+  listeningOrigin,
+  sendError,
+} from './http';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -25,6 +31,11 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+function checkingInterval(settings: Settings): number {
+  const shortest = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  return Math.max(25, Math.min(1000, Math.floor(shortest / 4)));
+}
 const SWEEP_INTERVAL_MS = 30 * 1000;
 
 /** Paths whose unknown addresses answer JSON; everything else may fall back to the web client. */
@@ -55,9 +66,42 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
           },
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+    // Slow or idle connections are closed, so a caller cannot hold sockets and memory.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      maxHeaderSize: settings.maxHeaderBytes,
+      // Node checks the two timeouts above only this often.
+      connectionsCheckingInterval: checkingInterval(settings),
+      // Answered below with the envelope instead of Node's bare 400.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const { status, body } = envelopeForFrameworkError(err);
+      void reply.code(status).type('application/json; charset=utf-8').send(body);
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
+  let origin = settings.publicOrigin;
+  app.decorate('publicOrigin', () => {
+    if (origin) return origin;
+    const address = app.server.address();
+    const found = listeningOrigin(address, settings.host, settings.port);
+    // Cached only once the socket listens; before that the settings' port is a guess.
+    if (address) origin = found;
+    return found;
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      return reply.code(400).send(refusal(Codes.badInput, '请求内容格式错误'));
+    }
+  });
 
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },

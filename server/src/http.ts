@@ -1,3 +1,6 @@
+import type { AddressInfo, Socket } from 'node:net';
+import os from 'node:os';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { Codes, Refusal, refusal, statusOf, type Envelope } from './envelope';
@@ -7,15 +10,39 @@ declare module 'fastify' {
     /** The signed-in member; 0 on paths that need no token. */
     userId: number;
   }
+  interface FastifyInstance {
+    /** Scheme, host and port for addresses in answers: configured, or where we listen. */
+    publicOrigin(): string;
+  }
 }
 
-const SAFE_HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
-
-/** The address the member reached us at, for links to stored pictures and packages. */
+/**
+ * The service's own address, for links to stored pictures and packages. It comes from the
+ * settings or the listening socket, never from the request: a forged Host header must not
+ * reach the addresses that other members are shown.
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  const safeHost = SAFE_HOST.test(host) ? host : `${request.hostname || '127.0.0.1'}`;
-  return `${request.protocol}://${safeHost}`;
+  return request.server.publicOrigin();
+}
+
+const WILDCARD = new Set(['0.0.0.0', '::', '']);
+
+function externalIPv4(): string | undefined {
+  for (const list of Object.values(os.networkInterfaces())) {
+    const hit = list?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (hit) return hit.address;
+  }
+  return undefined;
+}
+
+/**
+ * The origin of the listening socket. A wildcard address is nobody's address: a phone on the
+ * network reaches this machine at its first external IPv4 address, or at loopback without one.
+ */
+export function listeningOrigin(address: AddressInfo | string | null, host: string, port: number) {
+  const bound = address && typeof address === 'object' ? address : { address: host, port };
+  const ip = WILDCARD.has(bound.address) ? (externalIPv4() ?? '127.0.0.1') : bound.address;
+  return `http://${ip.includes(':') ? `[${ip}]` : ip}:${bound.port}`;
 }
 
 /** Stored picture paths are relative ("/uploads/x.png"); answers carry full addresses. */
@@ -54,10 +81,46 @@ export function envelopeForError(err: unknown): { status: number; body: Envelope
   };
   const hit = code ? known[code] : undefined;
   if (hit) return { status: hit[0], body: refusal(Codes.badInput, hit[1]) };
+  if (statusCode === 403) return { status: 403, body: refusal(Codes.forbidden, '无权访问') };
   if (statusCode && statusCode >= 400 && statusCode < 500) {
     return { status: statusCode, body: refusal(Codes.badInput, '请求内容格式错误') };
   }
   return { status: 500, body: refusal(Codes.internal, '服务器繁忙，请稍后再试') };
+}
+
+/** Refusals the router raises before any route runs. */
+export function envelopeForFrameworkError(err: unknown): { status: number; body: Envelope } {
+  const { code } = asFastifyError(err);
+  if (code === 'FST_ERR_BAD_URL') {
+    return { status: 400, body: refusal(Codes.badInput, '请求地址不正确') };
+  }
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return { status: 414, body: refusal(Codes.badInput, '请求地址过长') };
+  }
+  return envelopeForError(err);
+}
+
+/**
+ * Answers a request that never became one (bad framing, oversized headers, too slow) with
+ * the envelope, then closes the connection.
+ */
+export function answerClientError(err: unknown, socket: Socket): void {
+  const { code } = asFastifyError(err);
+  if (code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] =
+    code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', '请求超时，请重试']
+      : code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : [400, 'Bad Request', '请求内容格式错误'];
+  if (socket.writable) {
+    const body = JSON.stringify(refusal(Codes.badInput, msg));
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function sendError(reply: FastifyReply, err: unknown): FastifyReply {

@@ -21,6 +21,33 @@ export interface Settings {
   clock: Clock;
   /** Source of picture-code texts; tests replace it to read the code they must type. */
   captchaText?: () => string;
+  /**
+   * Scheme, host and port that answers use in addresses of pictures and links; without it,
+   * the address the service listens on. Never taken from a request's Host header.
+   */
+  publicOrigin?: string;
+  /** Whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The request headers must arrive within this time; at most `requestTimeoutMs`. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this time. */
+  keepAliveTimeoutMs: number;
+  maxHeaderBytes: number;
+  maxConnections: number;
+  /** SMS codes one caller may have sent within an hour, and all callers together. */
+  smsPerCallerPerHour: number;
+  smsPerHour: number;
+  /** Failed sign-ins one caller may make across all accounts within 15 minutes. */
+  signInFailuresPerCaller: number;
+  /** Password hashes computed at once; further ones wait their turn, caller by caller. */
+  passwordWorkers: number;
+  /** Pictures one member may upload within 24 hours. */
+  uploadsPerDay: number;
+  /** Bytes of stored pictures allowed per member and for the whole service. */
+  uploadBytesPerMember: number;
+  uploadBytesTotal: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +70,25 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${raw}"`);
 }
 
+const MB = 1024 * 1024;
+
+/** "http(s)://host[:port]" with nothing after it; a trailing "/" is dropped. */
+function origin(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an address like https://example.com, got "${raw}"`);
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && !url.username;
+  if (!['http:', 'https:'].includes(url.protocol) || !bare) {
+    throw new Error(`${name} must be an address like https://example.com, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV === 'production';
   const devOutbox = flag(env, 'QUORVEL_DEV_OUTBOX', !production);
@@ -53,6 +99,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!['silent', 'info', 'warn', 'error'].includes(logLevel)) {
     throw new Error(`QUORVEL_LOG_LEVEL must be silent, info, warn or error, got "${logLevel}"`);
   }
+  const requestTimeoutMs = number(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000);
   return {
     port: number(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -67,5 +114,19 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     updateAppKey: env.QUORVEL_UPDATE_APP_KEY?.trim() || 'quorvel_android_local_developkey',
     logLevel: logLevel as Settings['logLevel'],
     clock: systemClock,
+    publicOrigin: origin(env, 'QUORVEL_PUBLIC_ORIGIN'),
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(requestTimeoutMs, 10_000),
+    idleTimeoutMs: number(env, 'QUORVEL_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: 5_000,
+    maxHeaderBytes: 16 * 1024,
+    maxConnections: number(env, 'QUORVEL_MAX_CONNECTIONS', 1000, 1, 100_000),
+    smsPerCallerPerHour: number(env, 'QUORVEL_SMS_PER_CALLER_PER_HOUR', 10, 1, 100_000),
+    smsPerHour: number(env, 'QUORVEL_SMS_PER_HOUR', 300, 1, 1_000_000),
+    signInFailuresPerCaller: 30,
+    passwordWorkers: 3,
+    uploadsPerDay: number(env, 'QUORVEL_UPLOADS_PER_DAY', 30, 1, 1_000_000),
+    uploadBytesPerMember: number(env, 'QUORVEL_UPLOAD_MB_PER_MEMBER', 50, 1, 1_000_000) * MB,
+    uploadBytesTotal: number(env, 'QUORVEL_UPLOAD_MB_TOTAL', 2048, 1, 10_000_000) * MB,
   };
 }

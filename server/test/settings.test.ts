@@ -46,8 +46,21 @@ test('settings out of range stop the start with a message naming them', () => {
     { QUORVEL_USD_CNY_RATE: '-1' },
     { QUORVEL_DEV_OUTBOX: 'maybe' },
     { QUORVEL_LOG_LEVEL: 'debug' },
+    { QUORVEL_PUBLIC_ORIGIN: 'members.example.com' },
+    { QUORVEL_PUBLIC_ORIGIN: 'https://members.example.com/app' },
+    { QUORVEL_PUBLIC_ORIGIN: 'ftp://members.example.com' },
+    { QUORVEL_REQUEST_TIMEOUT_MS: '0' },
+    { QUORVEL_MAX_CONNECTIONS: 'many' },
   ]) {
     const [name] = Object.keys(env);
     assert.throws(() => readSettings(env), new RegExp(name), JSON.stringify(env));
   }
+});
+
+test('the public origin is kept as scheme, host and port only', () => {
+  assert.equal(
+    readSettings({ QUORVEL_PUBLIC_ORIGIN: 'https://Members.Example.com:8443/' }).publicOrigin,
+    'https://members.example.com:8443',
+  );
+  assert.equal(readSettings({}).publicOrigin, undefined);
 });
