@@ -21,6 +21,23 @@ interface TextOptions {
   /** Absent, null or "" give this value instead of a refusal. */
   optional?: string;
   trim?: boolean;
+  /** A name or an account, typed on one line: line breaks and tabs are refused too. */
+  oneLine?: boolean;
+  /** Passwords are compared, never shown: any character is theirs to choose. */
+  secret?: boolean;
+}
+
+// Control characters, and the marks that reorder text shown around them.
+const HIDDEN_LINE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const HIDDEN_LINES =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * Text that other members are shown must not carry invisible controls, direction overrides
+ * or halves of a character.
+ */
+export function textProblem(value: string, oneLine = false): boolean {
+  return (oneLine ? HIDDEN_LINE : HIDDEN_LINES).test(value) || !value.isWellFormed();
 }
 
 export function text(body: Body, name: string, label: string, options: TextOptions = {}): string {
@@ -35,6 +52,9 @@ export function text(body: Body, name: string, label: string, options: TextOptio
   }
   const value = options.trim === false ? String(raw) : String(raw).trim();
   if (value.length > max) throw refuse.badInput(`${label}过长`);
+  if (!options.secret && textProblem(value, options.oneLine)) {
+    throw refuse.badInput(`${label}含有不支持的字符`);
+  }
   if (value === '' && options.optional === undefined) throw refuse.badInput(`请输入${label}`);
   return value;
 }

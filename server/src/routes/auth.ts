@@ -10,7 +10,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth', async (request) => {
     const body = asBody(request.body);
     const username = text(body, 'username', '手机号', { max: 20 });
-    const password = text(body, 'password', '密码', { max: 64, trim: false });
+    const password = text(body, 'password', '密码', { max: 64, trim: false, secret: true });
     const token = await signIn(ctx, username, password, request.ip);
     return ok({ token }, '登录成功');
   });
@@ -45,11 +45,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/register', async (request) => {
     const body = asBody(request.body);
     const form = {
-      nickname: text(body, 'nickname', '昵称', { max: 20 }),
+      nickname: text(body, 'nickname', '昵称', { max: 20, oneLine: true }),
       mobile: mobile(body, 'mobile'),
       smsCode: text(body, 'smsCode', '短信验证码', { max: 8 }),
-      password: text(body, 'password', '登陆密码', { max: 64, trim: false }),
-      tradePassword: text(body, 'tradePassword', '交易密码', { max: 64, trim: false }),
+      password: text(body, 'password', '登陆密码', { max: 64, trim: false, secret: true }),
+      tradePassword: text(body, 'tradePassword', '交易密码', {
+        max: 64,
+        trim: false,
+        secret: true,
+      }),
       leaderPhone: text(body, 'leaderPhone', '推荐人', { optional: '', max: 20 }),
     };
     await register(ctx, form);
@@ -60,7 +64,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const number = mobile(body, 'mobile');
     const smsCode = text(body, 'smsCode', '短信验证码', { max: 8 });
-    const password = text(body, 'password', '新密码', { max: 64, trim: false });
+    const password = text(body, 'password', '新密码', { max: 64, trim: false, secret: true });
     await resetPassword(ctx, number, smsCode, password);
     return ok(null, '密码已重置，请重新登录');
   });

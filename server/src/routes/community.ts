@@ -79,7 +79,7 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hasEnounce = body.groupEnounce !== undefined;
     if (hasName === hasEnounce) throw refuse.badInput('请修改联盟名称或联盟宣言中的一项');
     const change: TeamChange = hasName
-      ? { groupName: text(body, 'groupName', '联盟名称', { max: 20 }) }
+      ? { groupName: text(body, 'groupName', '联盟名称', { max: 20, oneLine: true }) }
       : { groupEnounce: text(body, 'groupEnounce', '联盟宣言', { optional: '', max: 200 }) };
     updateTeam(ctx, request.userId, change);
     return ok(null, '修改成功');

@@ -23,18 +23,22 @@ function paymentChange(body: Body): PaymentChange {
   if (variants[0] === 'bankCard') {
     const bankCard = text(body, 'bankCard', '银行卡号', { max: 30 }).replace(/\s+/g, '');
     if (!/^\d{12,19}$/.test(bankCard)) throw refuse.badInput('银行卡号格式不正确');
-    return { kind: 'bank', bankCard, bankName: text(body, 'bankName', '银行名称', { max: 40 }) };
+    return {
+      kind: 'bank',
+      bankCard,
+      bankName: text(body, 'bankName', '银行名称', { max: 40, oneLine: true }),
+    };
   }
   if (variants[0] === 'alipay') {
     return {
       kind: 'alipay',
-      account: text(body, 'alipay', '支付宝账号', { max: 60 }),
+      account: text(body, 'alipay', '支付宝账号', { max: 60, oneLine: true }),
       image: text(body, 'alipayImg', '二维码图片', { optional: '', max: 300 }),
     };
   }
   return {
     kind: 'wechat',
-    account: text(body, 'wechat', '微信账号', { max: 60 }),
+    account: text(body, 'wechat', '微信账号', { max: 60, oneLine: true }),
     image: text(body, 'wechatImg', '二维码图片', { optional: '', max: 300 }),
   };
 }
@@ -66,8 +70,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/user/password/reset', async (request) => {
     const body = asBody(request.body);
-    const oldPassword = text(body, 'oldPassword', '原密码', { max: 64, trim: false });
-    const password = text(body, 'password', '新密码', { max: 64, trim: false });
+    const oldPassword = text(body, 'oldPassword', '原密码', { max: 64, trim: false, secret: true });
+    const password = text(body, 'password', '新密码', { max: 64, trim: false, secret: true });
     await changeSecret(
       ctx,
       request.userId,
@@ -82,8 +86,16 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The trade password has its own operation with the same body.
   app.post('/api/user/tradePassword/reset', async (request) => {
     const body = asBody(request.body);
-    const oldPassword = text(body, 'oldPassword', '原交易密码', { max: 64, trim: false });
-    const password = text(body, 'password', '新交易密码', { max: 64, trim: false });
+    const oldPassword = text(body, 'oldPassword', '原交易密码', {
+      max: 64,
+      trim: false,
+      secret: true,
+    });
+    const password = text(body, 'password', '新交易密码', {
+      max: 64,
+      trim: false,
+      secret: true,
+    });
     await changeSecret(ctx, request.userId, 'trade_password_hash', oldPassword, password);
     return ok(null, '交易密码修改成功');
   });
@@ -105,7 +117,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/user/idCardAuth', async (request) => {
     const body = asBody(request.body);
-    const realName = text(body, 'realName', '姓名', { max: 30 });
+    const realName = text(body, 'realName', '姓名', { max: 30, oneLine: true });
     const idCard = text(body, 'idCard', '身份证号', { max: 30 });
     verifyRealName(ctx, request.userId, realName, idCard);
     return ok(null, '实名认证成功');
