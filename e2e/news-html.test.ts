@@ -81,6 +81,8 @@ test('the payload is live: in an ordinary page its script and handler run', LIMI
   await page.setContent(`<html><body>${hostileBody(fake.origin, 'control')}</body></html>`);
   await page.waitForFunction(() => document.body.getAttribute('data-onerror') === 'ran');
   await page.locator('#js-link').click();
+  // A javascript: link runs after the click returns: wait for its trace like the others.
+  await page.waitForFunction(() => document.body.getAttribute('data-link') === 'ran');
   const left = await traces(page);
   assert.deepEqual(left, { shown: 'SCRIPT RAN', script: 'ran', onerror: 'ran', link: 'ran' });
   await waitUntil(() => pwned('control').length === 3);
