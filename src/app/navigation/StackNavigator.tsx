@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { ScreenConfig } from '../ScreenConfig';
@@ -123,16 +123,24 @@ interface CardProps {
 
 /** One card; with the same props it is not drawn again, so a push above leaves it alone. */
 const CardView = memo(function CardView({ x, value, Screen, active, hidden }: CardProps) {
-  return (
-    <Animated.View
-      pointerEvents={active ? 'auto' : 'none'}
-      style={[styles.card, { transform: [{ translateX: x }] }, hidden ? styles.hidden : null]}
-    >
+  // The same element while the screen stays: covering or uncovering the card (active, hidden)
+  // does not draw the screen again.
+  const content = useMemo(
+    () => (
       <EntryContext.Provider value={value}>
         <Suspense fallback={<View style={styles.loading} />}>
           <Screen />
         </Suspense>
       </EntryContext.Provider>
+    ),
+    [Screen, value],
+  );
+  return (
+    <Animated.View
+      pointerEvents={active ? 'auto' : 'none'}
+      style={[styles.card, { transform: [{ translateX: x }] }, hidden ? styles.hidden : null]}
+    >
+      {content}
     </Animated.View>
   );
 });

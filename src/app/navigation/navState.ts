@@ -83,7 +83,8 @@ export function navigatorFor(state: NavState, action: UnknownAction | NavAction)
     case NAVIGATE: {
       // A replayed action must not put a second entry under the same key.
       if (state.routes.some((entry) => entry.key === action.key)) return null;
-      const routes = [...state.routes, makeEntry(action.key, action.routeName, action.params)];
+      const key = typeof action.key === 'string' ? action.key : newEntryKey(action.routeName);
+      const routes = [...state.routes, makeEntry(key, action.routeName, action.params)];
       return { index: routes.length - 1, routes };
     }
     case BACK: {

@@ -1,20 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Animated, Easing, Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { ScreenConfig } from '../ScreenConfig';
 import { createStore } from '../store';
 import { AppTab } from './AppTab';
-import { useNavigation, useRouteParams } from './hooks';
+import type { EntryLife } from './entryLife';
+import { useEntryLife, useNavigation, useRouteParams } from './hooks';
+import { navigateAction } from './navState';
 import type { NavEntry } from './navState';
 import type { TabRoute } from './routes';
 import { StackNavigator, TRANSITION_MS } from './StackNavigator';
 
 const mounts: string[] = [];
 const unmounts: string[] = [];
+const renders: Record<string, number> = {};
+const lives: Record<string, EntryLife> = {};
 
 function tracked(name: string, body: () => React.ReactElement): ComponentType {
   return function Tracked() {
+    renders[name] = (renders[name] ?? 0) + 1;
+    lives[name] = useEntryLife();
     useEffect(() => {
       mounts.push(name);
       return () => {
@@ -71,6 +78,7 @@ async function start() {
 beforeEach(() => {
   mounts.length = 0;
   unmounts.length = 0;
+  for (const name of Object.keys(renders)) delete renders[name];
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -92,11 +100,59 @@ describe('stack navigator', () => {
   });
 });
 
+describe('stack navigator bookkeeping', () => {
+  test('a push or a pop above a screen does not draw it again', async () => {
+    const store = await start();
+    await act(async () => {
+      store.dispatch(navigateAction('AppTab'));
+    });
+    const signIn = renders.SignIn;
+    const home = renders.Home;
+    await act(async () => {
+      store.dispatch(navigateAction('News', { id: 1 }));
+      jest.advanceTimersByTime(TRANSITION_MS + 50);
+    });
+    await act(async () => {
+      store.dispatch({ type: 'Navigation/BACK' });
+      jest.advanceTimersByTime(TRANSITION_MS + 50);
+    });
+    expect(renders.SignIn).toBe(signIn);
+    expect(renders.Home).toBe(home);
+    expect(renders.News).toBeGreaterThan(0);
+  });
+
+  test('a screen is no longer alive from the moment back is pressed, while it slides out', async () => {
+    await start();
+    await fireEvent.press(screen.getByText('open news'));
+    const life = lives.News;
+    expect(life.alive).toBe(true);
+    await fireEvent.press(screen.getByText('news 5'));
+    expect(screen.getByText('news 5')).toBeTruthy();
+    expect(life.alive).toBe(false);
+    expect(lives.SignIn.alive).toBe(true);
+  });
+
+  test('the slide: 250 ms, linear, from the right edge, on the native driver', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await start();
+    await fireEvent.press(screen.getByText('open news'));
+    expect(timing).toHaveBeenCalledTimes(1);
+    const [value, config] = timing.mock.calls[0];
+    expect(config).toMatchObject({ toValue: 0, duration: 250, useNativeDriver: true });
+    expect(config.easing).toBe(Easing.linear);
+    // The new card starts one screen width to the right.
+    expect(JSON.stringify(value)).toBe(String(ScreenConfig.WIDTH));
+    await fireEvent.press(screen.getByText('news 5'));
+    expect(timing.mock.calls[1][1]).toMatchObject({ toValue: ScreenConfig.WIDTH, duration: 250 });
+    timing.mockRestore();
+  });
+});
+
 describe('tab set', () => {
   test('a tab screen is created when first selected and lives while the tab set is open', async () => {
     const store = await start();
     await act(async () => {
-      store.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'AppTab' });
+      store.dispatch(navigateAction('AppTab'));
     });
     expect(mounts).toEqual(['SignIn', 'Home']);
     await fireEvent.press(screen.getByText('我的'));
