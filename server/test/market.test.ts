@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { DEMO, isRefusal, JPEG, list, record, startService, type Service } from './harness';
+import { passRealName } from './realName';
 
 let s: Service;
 let seller: string;
@@ -11,9 +12,12 @@ let third: string;
 beforeEach(async () => {
   s = await startService();
   // Member 4 (300 stones, no orders) buys from member 1 (5000 stones); member 3 looks on.
+  // Both take the real-name step first: only verified members trade.
   seller = await s.signIn(DEMO[0]);
   buyer = await s.signIn(DEMO[3]);
   third = await s.signIn(DEMO[2]);
+  await passRealName(s, buyer, 0);
+  await passRealName(s, third, 1);
 });
 
 // Closed whatever the test did, so a failing assertion cannot leave a server running.
@@ -175,7 +179,7 @@ test('a member with a trade under way gets 200000000001 when posting or taking',
   checkStones();
 });
 
-test('an unpaid trade is cancelled when the payment window ends and the stones come back', async () => {
+test('an unpaid trade is cancelled when the payment window ends and the order is offered again', async () => {
   const orderId = await postSell(seller, '50', '0.3');
   await s.post('api/trade/order/confirmBuy', { orderId }, buyer);
   s.clock.advance(14 * 60 * 1000);
@@ -183,7 +187,12 @@ test('an unpaid trade is cancelled when the payment window ends and the stones c
   assert.equal(record(trading[0]).leftTime, 60);
   s.clock.advance(61 * 1000);
   assert.equal(list((await s.post('api/trade/self/trading', {}, buyer)).body.data).length, 0);
-  assert.deepEqual(await s.balances(seller), { atcAll: 5000, atcFrozen: 0, btc: 800 });
+  assert.deepEqual(await s.balances(seller), { atcAll: 4950, atcFrozen: 50, btc: 800 });
+  const offered = list((await s.post('api/trade/self/sell', {}, seller)).body.data).map(record);
+  assert.deepEqual(
+    offered.map((o) => [o.totalAtc, o.price, o.status]),
+    [[50, 0.3, 1]],
+  );
   const shot = await screenshot(buyer);
   const late = await s.post('api/trade/order/payOrder', { orderId, transferShortcut: shot }, buyer);
   assert.ok(isRefusal(late), late.text);

@@ -1,3 +1,50 @@
+/**
+ * Adds a finished trade to one table of market buckets: `row` is "NEW." in a trigger, or ""
+ * with a `where` that selects the finished trades when filling the buckets from history.
+ */
+function addToBuckets(
+  table: string,
+  key: string,
+  msPerBucket: number,
+  row: string,
+  where = 'WHERE',
+): string {
+  return `INSERT INTO ${table} SELECT ${row}finished_at / ${msPerBucket}, 1, ${row}amount_milli,
+      ${row}amount_milli * ${row}price_e4, ${row}price_e4, ${row}price_e4
+      ${where} ${row}finished_at IS NOT NULL
+    ON CONFLICT (${key}) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);`;
+}
+
+const FINISHED = 'FROM orders WHERE status = 9 AND';
+
+const addToMarket = (row: string) =>
+  `${addToBuckets('market_minutes', 'minute', 60_000, row)}
+   ${addToBuckets('market_hours', 'hour', 3_600_000, row)}`;
+
+/** One side's share of a finished trade: the trade, and the rating the other side gave. */
+function countSide(
+  side: 'seller' | 'buyer',
+  row: 'NEW' | 'OLD',
+  sign: 1 | -1,
+  when = 'TRUE',
+): string {
+  const rating = side === 'seller' ? 'rank_buyer' : 'rank_seller';
+  const who = `${row}.${side}_id`;
+  if (sign === -1) {
+    return `UPDATE trade_counters SET trades = trades - 1,
+        rated = rated - (${row}.${rating} IS NOT NULL), good = good - COALESCE(${row}.${rating} = 1, 0)
+      WHERE ${when} AND user_id = ${who};`;
+  }
+  return `INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT ${who}, 1, ${row}.${rating} IS NOT NULL, COALESCE(${row}.${rating} = 1, 0)
+      WHERE ${when} AND ${who} IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;`;
+}
+
 /** Schema steps, applied in order; `user_version` records how many have run. */
 export const migrations: string[] = [
   `
@@ -174,5 +221,64 @@ export const migrations: string[] = [
   DROP INDEX orders_market;
   CREATE INDEX orders_market_buy ON orders(status, kind, price_e4 DESC, id);
   CREATE INDEX orders_market_sell ON orders(status, kind, price_e4, id);
+  `,
+  // Kept figures, updated by triggers in the transaction that finishes or rates a trade, so
+  // no answer has to read a member's or the market's whole history. Sums are plain integer
+  // additions, which SQLite turns into floating point instead of failing should they ever
+  // pass 64 bits; readers add the buckets up exactly.
+  `
+  CREATE TABLE trade_counters (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    trades INTEGER NOT NULL DEFAULT 0,
+    rated INTEGER NOT NULL DEFAULT 0,
+    good INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE market_minutes (
+    minute INTEGER PRIMARY KEY,
+    trades INTEGER NOT NULL,
+    volume_milli INTEGER NOT NULL,
+    turnover_e7 INTEGER NOT NULL,
+    high_e4 INTEGER NOT NULL,
+    low_e4 INTEGER NOT NULL
+  );
+  CREATE TABLE market_hours (
+    hour INTEGER PRIMARY KEY,
+    trades INTEGER NOT NULL,
+    volume_milli INTEGER NOT NULL,
+    turnover_e7 INTEGER NOT NULL,
+    high_e4 INTEGER NOT NULL,
+    low_e4 INTEGER NOT NULL
+  );
+  CREATE INDEX orders_due ON orders(status, deadline);
+
+  CREATE TRIGGER counters_after_insert AFTER INSERT ON orders WHEN NEW.status = 9 BEGIN
+    ${countSide('seller', 'NEW', 1)}
+    ${countSide('buyer', 'NEW', 1)}
+  END;
+  CREATE TRIGGER counters_after_update
+  AFTER UPDATE OF status, seller_id, buyer_id, rank_seller, rank_buyer ON orders
+  WHEN OLD.status = 9 OR NEW.status = 9 BEGIN
+    ${countSide('seller', 'OLD', -1, 'OLD.status = 9')}
+    ${countSide('buyer', 'OLD', -1, 'OLD.status = 9')}
+    ${countSide('seller', 'NEW', 1, 'NEW.status = 9')}
+    ${countSide('buyer', 'NEW', 1, 'NEW.status = 9')}
+  END;
+  CREATE TRIGGER market_after_insert AFTER INSERT ON orders WHEN NEW.status = 9 BEGIN
+    ${addToMarket('NEW.')}
+  END;
+  CREATE TRIGGER market_after_finish AFTER UPDATE OF status ON orders
+  WHEN NEW.status = 9 AND OLD.status <> 9 BEGIN
+    ${addToMarket('NEW.')}
+  END;
+
+  INSERT INTO trade_counters (user_id, trades, rated, good)
+    SELECT user_id, COUNT(*), COUNT(rank), COALESCE(SUM(rank = 1), 0) FROM (
+      SELECT seller_id AS user_id, rank_buyer AS rank FROM orders
+        WHERE status = 9 AND seller_id IS NOT NULL
+      UNION ALL
+      SELECT buyer_id, rank_seller FROM orders WHERE status = 9 AND buyer_id IS NOT NULL
+    ) GROUP BY user_id;
+  ${addToBuckets('market_minutes', 'minute', 60_000, '', FINISHED)}
+  ${addToBuckets('market_hours', 'hour', 3_600_000, '', FINISHED)}
   `,
 ];

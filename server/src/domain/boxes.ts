@@ -69,23 +69,30 @@ export function grantBox(ctx: Ctx, userId: number, type: MachineType, at = now(c
   return Number(result.lastInsertRowid);
 }
 
-/** Credits what the member's boxes have produced since the last credit. */
+type UnpaidBox = Pick<
+  OwnedRow,
+  'id' | 'bought_at' | 'expires_at' | 'output_per_hour_milli' | 'paid_output_milli'
+>;
+
+/** The member's boxes with output earned up to `at` and not yet credited. */
+function boxesDue(ctx: Ctx, userId: number, at: number): { box: UnpaidBox; due: number }[] {
+  const boxes = ctx.db
+    .prepare(
+      `SELECT id, bought_at, expires_at, output_per_hour_milli, paid_output_milli
+       FROM user_machines WHERE user_id = ? AND paid_output_milli < (expires_at - bought_at) / ${HOUR_MS} * output_per_hour_milli`,
+    )
+    .all(userId) as UnpaidBox[];
+  return boxes
+    .map((box) => ({ box, due: outputUntil(box, at) - box.paid_output_milli }))
+    .filter((entry) => entry.due > 0);
+}
+
+/** Credits what the member's boxes have produced since the last credit; reads only if none. */
 export function settleBoxes(ctx: Ctx, userId: number): void {
+  if (boxesDue(ctx, userId, now(ctx)).length === 0) return;
   inTransaction(ctx.db, () => {
-    const at = now(ctx);
-    const boxes = ctx.db
-      .prepare(
-        `SELECT id, bought_at, expires_at, output_per_hour_milli, paid_output_milli
-         FROM user_machines WHERE user_id = ? AND paid_output_milli < (expires_at - bought_at) / ${HOUR_MS} * output_per_hour_milli`,
-      )
-      .all(userId) as Pick<
-      OwnedRow,
-      'id' | 'bought_at' | 'expires_at' | 'output_per_hour_milli' | 'paid_output_milli'
-    >[];
     let earned = 0;
-    for (const box of boxes) {
-      const due = outputUntil(box, at) - box.paid_output_milli;
-      if (due <= 0) continue;
+    for (const { box, due } of boxesDue(ctx, userId, now(ctx))) {
       ctx.db
         .prepare('UPDATE user_machines SET paid_output_milli = paid_output_milli + ? WHERE id = ?')
         .run(due, box.id);

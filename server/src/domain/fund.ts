@@ -55,23 +55,25 @@ function settle(ctx: Ctx, userId: number): FundRow {
 }
 
 export function fundInfo(ctx: Ctx, userId: number) {
-  return inTransaction(ctx.db, () => {
-    const row = settle(ctx, userId);
-    const profits = ctx.db
-      .prepare(
-        'SELECT day, profit_milli FROM fund_profits WHERE user_id = ? ORDER BY day DESC LIMIT 7',
-      )
-      .all(userId) as { day: string; profit_milli: number }[];
-    const yesterday = dayKey(now(ctx) - DAY_MS);
-    const last = profits.find((p) => p.day === yesterday);
-    return {
-      yesterdayProfit: stones(last?.profit_milli ?? 0),
-      totalProfit: stones(row.total_profit_milli),
-      tenThousandIncome: Math.round(ctx.settings.fundDailyRate * 10000 * 10000) / 10000,
-      totalAmount: stones(row.amount_milli),
-      recentProfits: profits.map((p) => ({ date: p.day.slice(5), profit: stones(p.profit_milli) })),
-    };
-  });
+  const yesterday = dayKey(now(ctx) - DAY_MS);
+  const kept = ctx.db.prepare('SELECT * FROM fund_accounts WHERE user_id = ?').get(userId) as
+    FundRow | undefined;
+  // A holding already paid up to yesterday is only read; otherwise it is settled first.
+  const row =
+    kept && kept.settled_day >= yesterday ? kept : inTransaction(ctx.db, () => settle(ctx, userId));
+  const profits = ctx.db
+    .prepare(
+      'SELECT day, profit_milli FROM fund_profits WHERE user_id = ? ORDER BY day DESC LIMIT 7',
+    )
+    .all(userId) as { day: string; profit_milli: number }[];
+  const last = profits.find((p) => p.day === yesterday);
+  return {
+    yesterdayProfit: stones(last?.profit_milli ?? 0),
+    totalProfit: stones(row.total_profit_milli),
+    tenThousandIncome: Math.round(ctx.settings.fundDailyRate * 10000 * 10000) / 10000,
+    totalAmount: stones(row.amount_milli),
+    recentProfits: profits.map((p) => ({ date: p.day.slice(5), profit: stones(p.profit_milli) })),
+  };
 }
 
 function wholeStones(money: number): number {

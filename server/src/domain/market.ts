@@ -3,7 +3,8 @@ import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
 import { addBill } from './ledger';
 import { dollars, stones, totalDollars } from './money';
-import { tradeStats } from './members';
+import { lastDay } from './marketDay';
+import { tradeStatsOfRow } from './tradeCounters';
 import { dayKey, shortTime } from './time';
 import { ownUpload, UploadType } from './uploads';
 
@@ -42,25 +43,54 @@ export const MARKET_PAGE_SIZE = 10;
 const MAX_AMOUNT_MILLI = 1_000_000 * 1000;
 const MAX_PRICE_E4 = 10_000 * 10000;
 
-/** Unpaid trades past their payment window are cancelled and the seller's stones released. */
+function anyTradeDue(ctx: Ctx, at: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM orders WHERE status = ? AND deadline <= ? LIMIT 1')
+      .get(Status.waitingPayment, at) !== undefined
+  );
+}
+
+/**
+ * Unpaid trades past their payment window are cancelled. A sell order goes back on the
+ * market as it was posted, its stones still frozen; the stones a member froze to sell to a
+ * buy order are released. Looking costs one indexed read; the write happens only when due.
+ */
 export function expireOverdueTrades(ctx: Ctx): number {
+  if (!anyTradeDue(ctx, now(ctx))) return 0;
   return inTransaction(ctx.db, () => {
     const overdue = ctx.db
-      .prepare('SELECT id, seller_id, amount_milli FROM orders WHERE status = ? AND deadline <= ?')
-      .all(Status.waitingPayment, now(ctx)) as Pick<
-      OrderRow,
-      'id' | 'seller_id' | 'amount_milli'
-    >[];
+      .prepare('SELECT * FROM orders WHERE status = ? AND deadline <= ?')
+      .all(Status.waitingPayment, now(ctx)) as OrderRow[];
     for (const trade of overdue) {
       ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(Status.timedOut, trade.id);
-      ctx.db
-        .prepare(
-          'UPDATE users SET frozen_milli = frozen_milli - ?, atc_milli = atc_milli + ? WHERE id = ?',
-        )
-        .run(trade.amount_milli, trade.amount_milli, trade.seller_id);
+      if (trade.kind === 'sell') {
+        ctx.db
+          .prepare(
+            `INSERT INTO orders (kind, owner_id, seller_id, amount_milli, price_e4, status, created_at)
+             VALUES ('sell', ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            trade.owner_id,
+            trade.owner_id,
+            trade.amount_milli,
+            trade.price_e4,
+            Status.open,
+            trade.created_at,
+          );
+      } else {
+        release(ctx, trade.seller_id as number, trade.amount_milli);
+      }
     }
     return overdue.length;
   });
+}
+
+/** Only members who finished the real-name step post or take orders. */
+function refuseUnlessVerified(ctx: Ctx, userId: number): void {
+  const row = ctx.db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as
+    { is_auth: number } | undefined;
+  if (row?.is_auth !== 1) throw refuse.forbidden('请先完成实名认证');
 }
 
 function refuseIfTradeUnderWay(ctx: Ctx, userId: number): void {
@@ -113,6 +143,7 @@ export function postOrder(
   amountMilli: number,
   priceE4: number,
 ): number {
+  refuseUnlessVerified(ctx, userId);
   checkQuantities(amountMilli, priceE4);
   expireOverdueTrades(ctx);
   return inTransaction(ctx.db, () => {
@@ -146,6 +177,7 @@ function orderById(ctx: Ctx, orderId: number): OrderRow {
 
 /** Takes another member's open order whole; it becomes a trade waiting for payment. */
 export function takeOrder(ctx: Ctx, userId: number, orderId: number, kind: Kind): void {
+  refuseUnlessVerified(ctx, userId);
   expireOverdueTrades(ctx);
   inTransaction(ctx.db, () => {
     refuseIfTradeUnderWay(ctx, userId);
@@ -377,34 +409,41 @@ export function ownOrders(ctx: Ctx, userId: number, list: OwnList, pageNo = 1, s
 interface MarketRow extends OrderRow {
   nickname: string;
   head_img: string;
-  mobile: string;
+  c_trades: number | null;
+  c_rated: number | null;
+  c_good: number | null;
 }
+
+const MARKET_COLUMNS = `o.*, u.nickname, u.head_img,
+  c.trades AS c_trades, c.rated AS c_rated, c.good AS c_good
+  FROM orders o JOIN users u ON u.id = o.owner_id LEFT JOIN trade_counters c ON c.user_id = o.owner_id`;
 
 /** Other members' open orders of one kind, best price first, optionally of one member. */
 export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: number, phone?: string) {
   const order = kind === 'buy' ? 'o.price_e4 DESC, o.id' : 'o.price_e4 ASC, o.id';
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.*, u.nickname, u.head_img, u.mobile FROM orders o JOIN users u ON u.id = o.owner_id
-       WHERE o.status = ? AND o.kind = ? AND o.owner_id <> ? AND (? IS NULL OR u.mobile = ?)
-       ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(
-      Status.open,
-      kind,
-      userId,
-      phone ?? null,
-      phone ?? null,
-      MARKET_PAGE_SIZE,
-      (pageNo - 1) * MARKET_PAGE_SIZE,
-    ) as MarketRow[];
-  const statsCache = new Map<number, ReturnType<typeof tradeStats>>();
+  const offset = (pageNo - 1) * MARKET_PAGE_SIZE;
+  let rows: MarketRow[];
+  if (phone === undefined) {
+    rows = ctx.db
+      .prepare(
+        `SELECT ${MARKET_COLUMNS} WHERE o.status = ? AND o.kind = ? AND o.owner_id <> ?
+         ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(Status.open, kind, userId, MARKET_PAGE_SIZE, offset) as MarketRow[];
+  } else {
+    // One member's orders: found through the owner, not by walking the whole market.
+    const owner = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as
+      { id: number } | undefined;
+    if (!owner || owner.id === userId) return [];
+    rows = ctx.db
+      .prepare(
+        `SELECT ${MARKET_COLUMNS} WHERE o.owner_id = ? AND o.status = ? AND o.kind = ?
+         ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(owner.id, Status.open, kind, MARKET_PAGE_SIZE, offset) as MarketRow[];
+  }
   return rows.map((row) => {
-    let stats = statsCache.get(row.owner_id);
-    if (!stats) {
-      stats = tradeStats(ctx, row.owner_id);
-      statsCache.set(row.owner_id, stats);
-    }
+    const stats = tradeStatsOfRow(row);
     return {
       orderId: row.id,
       kind: row.kind,
@@ -431,18 +470,7 @@ export function marketFigures(ctx: Ctx) {
       'SELECT price_e4 FROM orders WHERE status = ? ORDER BY finished_at DESC, id DESC LIMIT 1',
     )
     .get(Status.finished) as { price_e4: number } | undefined;
-  const day = ctx.db
-    .prepare(
-      `SELECT MAX(price_e4) AS high, MIN(price_e4) AS low, COALESCE(SUM(amount_milli), 0) AS volume,
-         COALESCE(SUM(amount_milli * price_e4), 0) AS turnover
-       FROM orders WHERE status = ? AND finished_at > ?`,
-    )
-    .get(Status.finished, since) as {
-    high: number | null;
-    low: number | null;
-    volume: number;
-    turnover: number;
-  };
+  const day = lastDay(ctx.db, at);
   const before = ctx.db
     .prepare(
       'SELECT price_e4 FROM orders WHERE status = ? AND finished_at <= ? ORDER BY finished_at DESC LIMIT 1',
@@ -461,11 +489,12 @@ export function marketFigures(ctx: Ctx) {
   return {
     currentPrice: dollars(current),
     us2CnyRate: ctx.settings.usdCnyRate,
-    high: dollars(day.high ?? current),
-    low: dollars(day.low ?? current),
+    high: dollars(day.highE4 ?? current),
+    low: dollars(day.lowE4 ?? current),
     range: reference > 0 ? Math.round(((current - reference) / reference) * 10000) / 10000 : 0,
-    tradeCount24: stones(day.volume),
-    tradeAmount24: Math.round(day.turnover / 100000) / 100,
+    tradeCount24: stones(Number(day.volumeMilli)),
+    // Ten-millionths of a dollar to cents, half up, in exact arithmetic.
+    tradeAmount24: Number((day.turnoverE7 + 50_000n) / 100_000n) / 100,
     atcRecentChange: recent.map((p) => ({
       price: dollars(p.price_e4),
       name: oneDay ? shortTime(p.finished_at) : dayKey(p.finished_at).slice(5),

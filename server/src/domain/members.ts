@@ -3,6 +3,7 @@ import { inTransaction } from '../db/database';
 import { grantBox, type MachineType } from './boxes';
 import { now, type Ctx } from './context';
 import { stones } from './money';
+import { tradeStats as keptTradeStats } from './tradeCounters';
 import { ownUpload, UploadType } from './uploads';
 
 export interface UserRow {
@@ -60,23 +61,7 @@ export function profile(ctx: Ctx, userId: number) {
 
 /** Finished trades and the share of good ratings that the member received. */
 export function tradeStats(ctx: Ctx, userId: number): { totalTrade: number; goodRate: number } {
-  // One indexed lookup per side: as seller the buyer's rating counts, as buyer the seller's.
-  const side = (column: 'seller_id' | 'buyer_id', rating: 'rank_buyer' | 'rank_seller') =>
-    ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS total, COUNT(${rating}) AS rated,
-           COALESCE(SUM(CASE WHEN ${rating} = 1 THEN 1 ELSE 0 END), 0) AS good
-         FROM orders WHERE ${column} = ? AND status = 9`,
-      )
-      .get(userId) as { total: number; rated: number; good: number };
-  const asSeller = side('seller_id', 'rank_buyer');
-  const asBuyer = side('buyer_id', 'rank_seller');
-  const rated = asSeller.rated + asBuyer.rated;
-  return {
-    totalTrade: asSeller.total + asBuyer.total,
-    goodRate:
-      rated === 0 ? 0 : Math.round(((asSeller.good + asBuyer.good) / rated) * 10000) / 10000,
-  };
+  return keptTradeStats(ctx, userId);
 }
 
 export function tradeRecord(ctx: Ctx, userId: number, siteOrigin: string) {
