@@ -21,7 +21,7 @@ import {
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
-import { UPLOAD_LIMIT_BYTES, uploadsDir } from './domain/uploads';
+import { deleteFiles, sweepUploads, UPLOAD_LIMIT_BYTES, uploadsDir } from './domain/uploads';
 import { packagesDir } from './domain/updates';
 
 declare module 'fastify' {
@@ -37,6 +37,7 @@ function checkingInterval(settings: Settings): number {
   return Math.max(25, Math.min(1000, Math.floor(shortest / 4)));
 }
 const SWEEP_INTERVAL_MS = 30 * 1000;
+const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /** Paths whose unknown addresses answer JSON; everything else may fall back to the web client. */
 function isServicePath(url: string): boolean {
@@ -180,8 +181,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }
   }, SWEEP_INTERVAL_MS);
   sweep.unref();
+  const uploadSweep = setInterval(() => {
+    try {
+      deleteFiles(ctx, sweepUploads(ctx));
+    } catch {
+      // Left for the next round; nothing is lost by a late removal.
+    }
+  }, UPLOAD_SWEEP_INTERVAL_MS);
+  uploadSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    clearInterval(uploadSweep);
     db.close();
   });
   return app;

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { settableClock, type SettableClock } from '../src/clock';
 import { frozenMismatches, stoneCensus } from '../src/domain/ledger';
+import { Canvas } from '../src/pictures';
 import { readSettings, type Settings } from '../src/settings';
 
 export const DEMO = ['13800000001', '13800000002', '13800000003', '13800000004'] as const;
@@ -41,9 +42,20 @@ export function list(value: Json | undefined): Json[] {
   throw new Error(`expected a list, got ${JSON.stringify(value)}`);
 }
 
-export const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01,
+/** A whole 8x8 grey baseline JPEG: tables, one frame, one scan, end of image. */
+export const JPEG = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+  Buffer.from([0xff, 0xdb, 0x00, 0x43, 0x00, ...Array<number>(64).fill(1)]),
+  Buffer.from('ffc0000b080008000801011100', 'hex'),
+  // One Huffman code each for DC difference 0 and for end-of-block.
+  Buffer.from(`ffc4001400${'01'.padEnd(32, '0')}00`, 'hex'),
+  Buffer.from(`ffc4001410${'01'.padEnd(32, '0')}00`, 'hex'),
+  Buffer.from('ffda000801010000003f00', 'hex'),
+  Buffer.from('3fffd9', 'hex'),
 ]);
+
+/** A whole 8x8 PNG. */
+export const PNG = new Canvas(8, 8).gradient([255, 201, 12], [255, 156, 0]).png();
 
 export interface Service {
   base: string;

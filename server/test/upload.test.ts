@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO, isRefusal, JPEG, list, record, startService, type Service } from './harness';
+import { DEMO, isRefusal, JPEG, list, PNG, record, startService, type Service } from './harness';
 
 let s: Service;
 let token: string;
@@ -10,8 +10,6 @@ before(async () => {
   token = await s.signIn(DEMO[3]);
 });
 after(() => s.close());
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 describe('uploads', () => {
   test('a JPEG or PNG is stored under a random name and served back at the given address', async () => {

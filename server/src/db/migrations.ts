@@ -281,4 +281,22 @@ export const migrations: string[] = [
   ${addToBuckets('market_minutes', 'minute', 60_000, '', FINISHED)}
   ${addToBuckets('market_hours', 'hour', 3_600_000, '', FINISHED)}
   `,
+  // Limits on what one caller or member can make the service store or send, and the
+  // removal of pictures that nothing shows any more.
+  `
+  ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN kept INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX uploads_pending ON uploads(user_id, created_at) WHERE kept = 0;
+  CREATE TABLE upload_usage (
+    user_id INTEGER PRIMARY KEY,
+    live_bytes INTEGER NOT NULL DEFAULT 0,
+    window_start INTEGER NOT NULL DEFAULT 0,
+    window_count INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX orders_shortcut ON orders(transfer_shortcut) WHERE transfer_shortcut <> '';
+  CREATE INDEX complaints_order ON complaints(order_id, user_id);
+  ALTER TABLE sms_codes ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_caller ON sms_codes(caller, created_at);
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  `,
 ];

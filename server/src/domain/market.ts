@@ -6,6 +6,7 @@ import { dollars, stones, totalDollars } from './money';
 import { lastDay } from './marketDay';
 import { tradeStatsOfRow } from './tradeCounters';
 import { dayKey, shortTime } from './time';
+import { checkComplaintCap } from './complaints';
 import { ownUpload, UploadType } from './uploads';
 
 /** Life of an order: posted, then taken (a trade), paid, finished; or cancelled / timed out. */
@@ -283,6 +284,7 @@ export function complain(ctx: Ctx, userId: number, orderId: number, description:
     if (order.status === Status.open || order.status === Status.cancelled) {
       throw refuse.conflict('该订单尚未成交，无法投诉');
     }
+    checkComplaintCap(ctx, orderId, userId);
     ctx.db
       .prepare(
         'INSERT INTO complaints (order_id, user_id, description, created_at) VALUES (?, ?, ?, ?)',

@@ -4,7 +4,7 @@ import { grantBox, type MachineType } from './boxes';
 import { now, type Ctx } from './context';
 import { stones } from './money';
 import { tradeStats as keptTradeStats } from './tradeCounters';
-import { ownUpload, UploadType } from './uploads';
+import { deleteFiles, ownUpload, releaseUpload, UploadType } from './uploads';
 
 export interface UserRow {
   id: number;
@@ -87,12 +87,12 @@ export type PaymentChange =
   | { kind: 'wechat'; account: string; image: string };
 
 export function updatePaymentAccount(ctx: Ctx, userId: number, change: PaymentChange): void {
-  inTransaction(ctx.db, () => {
+  const replaced = inTransaction(ctx.db, () => {
     if (change.kind === 'bank') {
       ctx.db
         .prepare('UPDATE users SET bank_card = ?, bank_name = ? WHERE id = ?')
         .run(change.bankCard, change.bankName, userId);
-      return;
+      return [];
     }
     const u = member(ctx, userId);
     const current = change.kind === 'alipay' ? u.alipay_img : u.wechat_img;
@@ -105,7 +105,9 @@ export function updatePaymentAccount(ctx: Ctx, userId: number, change: PaymentCh
         ? 'UPDATE users SET alipay = ?, alipay_img = ? WHERE id = ?'
         : 'UPDATE users SET wechat = ?, wechat_img = ? WHERE id = ?';
     ctx.db.prepare(sql).run(change.account, image, userId);
+    return image === current ? [] : releaseUpload(ctx, userId, current);
   });
+  deleteFiles(ctx, replaced);
 }
 
 export function bankOfCard(ctx: Ctx, card: string): string | null {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import type { Settings } from '../settings';
+import { pictureKind } from '../pictureCheck';
 import { now, type Ctx } from './context';
 
 export const UPLOAD_LIMIT_BYTES = 1024 * 1024;
@@ -17,20 +18,67 @@ export function uploadsDir(settings: Settings): string {
   return path.join(settings.dataDir, 'uploads');
 }
 
-/** JPEG and PNG are recognised by their first bytes, never by the name or the declared type. */
-export function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
-  return null;
-}
-
 export function parseUploadType(raw: string | undefined): number {
   if (raw === undefined || raw === '') throw refuse.badInput('缺少上传类型');
   const type = /^\d{1,2}$/.test(raw) ? Number(raw) : NaN;
   if (!KNOWN_TYPES.has(type)) throw refuse.badInput('不支持的上传类型');
   return type;
+}
+
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png))$/;
+const DAY_MS = 24 * 3600 * 1000;
+/** Row of `upload_usage` that counts the whole service's stored bytes. */
+const SERVICE = 0;
+// Payment screenshots and QR pictures are uploaded before the form that uses them is sent;
+// those that no record took up are removed once they are this old.
+const SWEPT_TYPES: number[] = [UploadType.paymentShot, UploadType.payQr];
+
+interface Usage {
+  live_bytes: number;
+  window_start: number;
+  window_count: number;
+}
+
+function usageOf(ctx: Ctx, userId: number): Usage {
+  return (
+    (ctx.db
+      .prepare('SELECT live_bytes, window_start, window_count FROM upload_usage WHERE user_id = ?')
+      .get(userId) as Usage | undefined) ?? { live_bytes: 0, window_start: 0, window_count: 0 }
+  );
+}
+
+function addBytes(ctx: Ctx, userId: number, bytes: number): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO upload_usage (user_id, live_bytes) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET live_bytes = live_bytes + excluded.live_bytes`,
+    )
+    .run(userId, bytes);
+}
+
+/** Counts one more upload of the member against the day's and the storage limits. */
+function admit(ctx: Ctx, userId: number, size: number): void {
+  const { settings } = ctx;
+  const at = now(ctx);
+  const mine = usageOf(ctx, userId);
+  const fresh = at - mine.window_start >= DAY_MS;
+  const count = (fresh ? 0 : mine.window_count) + 1;
+  if (count > settings.uploadsPerDay) throw refuse.tooMany('今日上传次数已达上限，请明天再试');
+  if (mine.live_bytes + size > settings.uploadBytesPerMember) {
+    throw refuse.tooMany('您上传的图片已达存储上限');
+  }
+  if (usageOf(ctx, SERVICE).live_bytes + size > settings.uploadBytesTotal) {
+    throw refuse.tooMany('图片存储空间不足，请稍后再试');
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO upload_usage (user_id, live_bytes, window_start, window_count)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET live_bytes = live_bytes + excluded.live_bytes,
+         window_start = excluded.window_start, window_count = excluded.window_count`,
+    )
+    .run(userId, size, fresh ? at : mine.window_start, count);
+  addBytes(ctx, SERVICE, size);
 }
 
 /** Stores the picture under a random name and returns its path below the site root. */
@@ -49,23 +97,111 @@ export function storeUpload(
   const file = path.join(uploadsDir(ctx.settings), name);
   fs.writeFileSync(file, bytes, { flag: 'wx' });
   const stored = `/uploads/${name}`;
+  let removed: string[] = [];
   try {
-    inTransaction(ctx.db, () => {
+    removed = inTransaction(ctx.db, () => {
+      admit(ctx, userId, bytes.length);
       ctx.db
-        .prepare('INSERT INTO uploads (name, user_id, type, created_at) VALUES (?, ?, ?, ?)')
-        .run(name, userId, type, now(ctx));
-      if (asAvatar && type === UploadType.avatar) {
-        ctx.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(stored, userId);
-      }
+        .prepare(
+          'INSERT INTO uploads (name, user_id, type, created_at, size, kept) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(name, userId, type, now(ctx), bytes.length, SWEPT_TYPES.includes(type) ? 0 : 1);
+      if (!asAvatar || type !== UploadType.avatar) return [];
+      const before = ctx.db.prepare('SELECT head_img FROM users WHERE id = ?').get(userId) as
+        { head_img: string } | undefined;
+      ctx.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(stored, userId);
+      return releaseUpload(ctx, userId, before?.head_img ?? '');
     });
   } catch (err) {
     fs.rmSync(file, { force: true });
     throw err;
   }
+  deleteFiles(ctx, [...removed, ...sweepUploads(ctx, userId)]);
   return stored;
 }
 
-const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png))$/;
+function nameOf(stored: string): string | null {
+  const match = UPLOAD_PATH.exec(stored);
+  return match ? match[1] : null;
+}
+
+function isReferenced(ctx: Ctx, owner: number, stored: string): boolean {
+  const { db } = ctx;
+  return Boolean(
+    db
+      .prepare(
+        'SELECT 1 FROM users WHERE id = ? AND (head_img = ? OR alipay_img = ? OR wechat_img = ?)',
+      )
+      .get(owner, stored, stored, stored) ??
+    db
+      .prepare("SELECT 1 FROM orders WHERE transfer_shortcut = ? AND transfer_shortcut <> ''")
+      .get(stored) ??
+    db.prepare('SELECT 1 FROM alliances WHERE image = ?').get(stored),
+  );
+}
+
+function forget(ctx: Ctx, name: string, owner: number, size: number): void {
+  ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+  for (const who of [owner, SERVICE]) {
+    ctx.db
+      .prepare('UPDATE upload_usage SET live_bytes = MAX(0, live_bytes - ?) WHERE user_id = ?')
+      .run(size, who);
+  }
+}
+
+/**
+ * Inside a transaction that replaced the member's picture `stored`: forgets it if it is an
+ * upload of theirs that no record shows any more. Returns the file to delete after commit.
+ */
+export function releaseUpload(ctx: Ctx, owner: number, stored: string): string[] {
+  const name = nameOf(stored);
+  if (!name) return [];
+  const row = ctx.db.prepare('SELECT user_id, size FROM uploads WHERE name = ?').get(name) as
+    { user_id: number; size: number } | undefined;
+  if (!row || row.user_id !== owner || isReferenced(ctx, owner, stored)) return [];
+  forget(ctx, name, owner, row.size);
+  return [name];
+}
+
+/**
+ * Screenshots and QR pictures that no record took up within a day are removed; those in use
+ * are marked so they are not looked at again. One member's, or everyone's when none is given.
+ */
+export function sweepUploads(ctx: Ctx, userId?: number): string[] {
+  const cutoff = now(ctx) - DAY_MS - ctx.settings.paymentWindowMinutes * 60_000;
+  return inTransaction(ctx.db, () => {
+    const rows = (
+      userId === undefined
+        ? ctx.db
+            .prepare(
+              'SELECT name, user_id, size FROM uploads WHERE kept = 0 AND created_at < ? LIMIT 500',
+            )
+            .all(cutoff)
+        : ctx.db
+            .prepare(
+              'SELECT name, user_id, size FROM uploads WHERE kept = 0 AND user_id = ? AND created_at < ?',
+            )
+            .all(userId, cutoff)
+    ) as { name: string; user_id: number; size: number }[];
+    const gone: string[] = [];
+    for (const row of rows) {
+      if (isReferenced(ctx, row.user_id, `/uploads/${row.name}`)) {
+        ctx.db.prepare('UPDATE uploads SET kept = 1 WHERE name = ?').run(row.name);
+      } else {
+        forget(ctx, row.name, row.user_id, row.size);
+        gone.push(row.name);
+      }
+    }
+    return gone;
+  });
+}
+
+/** Deletes stored files whose rows are gone; a file already missing is fine. */
+export function deleteFiles(ctx: Ctx, names: string[]): void {
+  for (const name of names) {
+    fs.rmSync(path.join(uploadsDir(ctx.settings), name), { force: true });
+  }
+}
 
 /**
  * Turns a picture address that a client sends back into our stored path, if it names an
