@@ -1,3 +1,5 @@
+// Installs the loader of the screens' own script files (the web build loads them on demand).
+import 'expo/src/async-require';
 import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
