@@ -1,14 +1,28 @@
 // Builds the web client as a new update package below <dataDir>/updates/packages/<id>/,
-// pins its scripts with Subresource Integrity and adds it to the manifest that
-// POST /updates/check reads. Usage: npm run publish:update -- --name N --description D
+// pins its scripts with Subresource Integrity, exports the phone's build of the same client
+// below <dataDir>/updates/android/<id>/ for the Expo Updates protocol, and adds both to the
+// manifest that the update service reads.
+// Usage: npm run publish:update -- --name N --description D
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { packagesDir, readManifest, writeManifest } from '../server/src/domain/updates';
-import { readSettings } from '../server/src/settings';
+import { getConfig } from 'expo/config';
+import { Updates } from 'expo/config-plugins';
+
+import { androidDir, describeExport, DESCRIPTION_FILE } from '../server/src/domain/updateProtocol';
+import {
+  packagesDir,
+  readManifest,
+  writeManifest,
+  type AndroidUpdate,
+} from '../server/src/domain/updates';
+import { readSettings, type Settings } from '../server/src/settings';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const BUILD_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 function fail(message: string): never {
   console.error(message);
@@ -49,7 +63,30 @@ export function pinSubresources(html: string, baseUrl: string, outDir: string): 
   return pinned;
 }
 
-function main(): void {
+/** Exports the phone's build and describes it; throws when anything is missing. */
+async function exportAndroid(settings: Settings, id: string): Promise<AndroidUpdate> {
+  const dir = androidDir(settings, id);
+  console.log(`Exporting the phone build to ${dir} ...`);
+  const env = { ...process.env };
+  delete env.QUORVEL_WEB_BASE_URL;
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir], {
+    cwd: PROJECT_ROOT,
+    stdio: 'inherit',
+    env: { ...env, ...BUILD_ENV },
+  });
+  if (build.status !== 0) throw new Error('the phone build failed');
+  const { exp } = getConfig(PROJECT_ROOT, {
+    isPublicConfig: true,
+    skipSDKVersionRequirement: true,
+  });
+  const runtimeVersion = await Updates.getRuntimeVersionAsync(PROJECT_ROOT, exp, 'android');
+  if (!runtimeVersion) throw new Error('the app config gives no runtime version');
+  const description = { ...describeExport(dir), expoClient: exp };
+  fs.writeFileSync(path.join(dir, DESCRIPTION_FILE), JSON.stringify(description));
+  return { updateId: crypto.randomUUID(), runtimeVersion, createdAt: new Date().toISOString() };
+}
+
+async function main(): Promise<void> {
   const { values } = parseArgs({
     options: { name: { type: 'string' }, description: { type: 'string' } },
     strict: true,
@@ -66,14 +103,9 @@ function main(): void {
 
   console.log(`Building the web client for ${baseUrl}/ ...`);
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: PROJECT_ROOT,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      QUORVEL_WEB_BASE_URL: baseUrl,
-    },
+    env: { ...process.env, ...BUILD_ENV, QUORVEL_WEB_BASE_URL: baseUrl },
   });
   if (build.status !== 0) {
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -91,10 +123,24 @@ function main(): void {
   fs.writeFileSync(indexFile, pinSubresources(html, baseUrl, outDir));
   const hash = digest('sha256', fs.readFileSync(indexFile), 'hex');
 
+  let android: AndroidUpdate;
+  try {
+    android = await exportAndroid(settings, id);
+  } catch (err) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    fs.rmSync(androidDir(settings, id), { recursive: true, force: true });
+    fail(`${err instanceof Error ? err.message : String(err)}; nothing was published`);
+  }
+
   const manifest = readManifest(settings);
-  manifest.push({ id, name, description, hash, publishedAt: new Date().toISOString() });
+  manifest.push({ id, name, description, hash, publishedAt: new Date().toISOString(), android });
   writeManifest(settings, manifest);
-  console.log(`Published ${name} as ${id}\n  ${outDir}\n  sha256 ${hash}`);
+  console.log(
+    `Published ${name} as ${id}\n  ${outDir}\n  sha256 ${hash}\n` +
+      `  phone update ${android.updateId} (runtime ${android.runtimeVersion})`,
+  );
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(__filename)) main();
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(__filename)) {
+  main().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)));
+}

@@ -1,19 +1,15 @@
-import * as Crypto from 'expo-crypto';
-import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
-import { reloadAppAsync } from 'expo';
+import * as Updates from 'expo-updates';
 
-import { UpdateServiceUrl } from '../../app/settings';
-import { createUpdateClient, hexOf, type SyncStorage } from './client';
+import { UpdateConfig, UpdateServiceUrl } from '../../app/settings';
+import type { SyncStorage } from './client';
+import { createPhoneUpdateClient } from './phone';
 import type { UpdateClient } from './types';
 
 /*
- * Phone update client. Check, download and hash verification are complete; the verified
- * package is kept in the app's document folder and the switch is recorded. Running a
- * downloaded bundle natively needs the native update runtime, which this build does not carry,
- * so the phone does not offer a newer package at all: accepting it could only end in a restart
- * on the built-in bundle, reported as rolled back ("更新失败"), and the same offer at every
- * start. An expired installation is still reported.
+ * Phone update client: the check asks our update service (for an expired installation) and
+ * then the update runtime, expo-updates, which speaks the Expo Updates protocol with the same
+ * service, downloads and checks every file's hash, and starts a switched-to update.
  */
 
 const storage: SyncStorage = {
@@ -21,32 +17,17 @@ const storage: SyncStorage = {
   set: (key, value) => SecureStore.setItem(key, value),
 };
 
-const client = createUpdateClient({
-  serviceUrl: UpdateServiceUrl,
-  fetch: (url, init) => fetch(url, init),
-  sha256Hex: async (bytes) =>
-    hexOf(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, new Uint8Array(bytes))),
+const client = createPhoneUpdateClient({
+  runtime: Updates,
   storage,
-  environment: () => ({ running: { kind: 'builtIn' }, canLaunch: false, builtInUrl: '' }),
-  go: () => undefined,
-  restart: () => reloadAppAsync('update'),
-  keep: async (pkg, bytes) => {
-    const folder = new Directory(Paths.document, 'updates');
-    folder.create({ idempotent: true, intermediates: true });
-    new File(folder, `${pkg.hash}.html`).write(bytes);
-  },
+  fetch: (url, init) => fetch(url, init),
+  serviceUrl: UpdateServiceUrl,
+  appKey: UpdateConfig.android.appKey,
 });
 
-export const updateClient: UpdateClient = {
-  ...client,
-  async check(appKey) {
-    const result = await client.check(appKey);
-    return result.kind === 'update' ? { kind: 'upToDate' } : result;
-  },
-};
+export const updateClient: UpdateClient = client;
 
 /** Handles the start flags; the phone never replaces what it is drawing. */
 export function bootUpdate(): boolean {
-  client.boot();
-  return false;
+  return client.boot();
 }
