@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import { getConfig } from 'expo/config';
+import { Updates } from 'expo/config-plugins';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -15,12 +19,13 @@ import {
 } from './harness';
 import { REPO_ROOT } from './paths';
 
-// Publishing builds the web client once more.
+// Publishing builds the web client once more, and the phone build.
 const LIMIT = { timeout: 240_000 };
 
 let browser: Browser;
 let server: RunningServer;
 let packageIndex: string;
+let packageId: string;
 
 function publish(dataDir: string): string {
   const run = spawnSync(
@@ -40,7 +45,8 @@ function publish(dataDir: string): string {
   const manifest = JSON.parse(
     fs.readFileSync(path.join(dataDir, 'updates', 'packages.json'), 'utf8'),
   ) as { id: string }[];
-  return path.join(dataDir, 'updates', 'packages', manifest[0].id, 'index.html');
+  packageId = manifest[0].id;
+  return path.join(dataDir, 'updates', 'packages', packageId, 'index.html');
 }
 
 async function dialogSays(page: Page, message: string) {
@@ -123,4 +129,83 @@ describe('over-the-air update in the browser', () => {
     assert.equal(new URL(page.url()).pathname, '/', 'the refused package is never started');
     await page.context().close();
   });
+});
+
+/** The app config as a phone build of this client would be made against this service. */
+function phoneBuildConfig() {
+  const saved = process.env.EXPO_PUBLIC_UPDATE_SERVICE_URL;
+  process.env.EXPO_PUBLIC_UPDATE_SERVICE_URL = `${server.origin}/updates/`;
+  try {
+    return getConfig(REPO_ROOT, { skipSDKVersionRequirement: true }).exp;
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_UPDATE_SERVICE_URL;
+    else process.env.EXPO_PUBLIC_UPDATE_SERVICE_URL = saved;
+  }
+}
+
+interface ManifestAsset {
+  hash: string;
+  key: string;
+  contentType: string;
+  url: string;
+}
+
+describe('over-the-air update on the phone, as its update runtime asks', () => {
+  test(
+    'the app config reaches the published phone build, whose every file hashes as listed',
+    LIMIT,
+    async () => {
+      const exp = phoneBuildConfig();
+      const runtimeVersion = await Updates.getRuntimeVersionAsync(REPO_ROOT, exp, 'android');
+      assert.ok(
+        exp.updates?.url && runtimeVersion,
+        'the app config sets the update address and runtime',
+      );
+      const res = await fetch(exp.updates.url, {
+        headers: {
+          ...exp.updates.requestHeaders,
+          accept: 'multipart/mixed,application/expo+json,application/json',
+          'expo-platform': 'android',
+          'expo-protocol-version': '1',
+          'expo-runtime-version': runtimeVersion,
+        },
+      });
+      assert.equal(res.status, 200);
+      const type = res.headers.get('content-type') ?? '';
+      const boundary = /boundary=(.+)$/.exec(type)?.[1];
+      assert.ok(boundary, type);
+      const manifestPart = (await res.text())
+        .split(`--${boundary}`)
+        .find((part) => part.includes('name="manifest"'));
+      assert.ok(manifestPart, 'a manifest part');
+      const manifest = JSON.parse(manifestPart.slice(manifestPart.indexOf('\r\n\r\n') + 4)) as {
+        metadata: Record<string, string>;
+        launchAsset: ManifestAsset;
+        assets: ManifestAsset[];
+      };
+      assert.deepEqual(manifest.metadata, { name: 'v2.0', description: '新增流量宝' });
+
+      // The same bundle and pictures the export wrote, each under its hash.
+      const exported = path.join(server.dataDir, 'updates', 'android', packageId);
+      const metadata = JSON.parse(
+        fs.readFileSync(path.join(exported, 'metadata.json'), 'utf8'),
+      ) as {
+        fileMetadata: { android: { bundle: string; assets: { path: string }[] } };
+      };
+      const { bundle, assets } = metadata.fileMetadata.android;
+      assert.equal(manifest.assets.length, new Set(assets.map((a) => a.path)).size);
+      for (const asset of [manifest.launchAsset, ...manifest.assets]) {
+        const file = await fetch(asset.url, { headers: { 'accept-encoding': 'br, gzip' } });
+        assert.equal(file.status, 200, asset.url);
+        const bytes = Buffer.from(await file.arrayBuffer());
+        assert.equal(crypto.createHash('sha256').update(bytes).digest('base64url'), asset.hash);
+      }
+      const launch = await fetch(manifest.launchAsset.url);
+      assert.deepEqual(
+        Buffer.from(await launch.arrayBuffer()),
+        fs.readFileSync(path.join(exported, bundle)),
+        'the launch asset is the exported bundle',
+      );
+    },
+  );
 });
