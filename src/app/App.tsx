@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Dimensions, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import {
   initialWindowMetrics,
@@ -14,6 +14,7 @@ import { keyValueStore } from '../platform/keyValue';
 import { openUrl } from '../platform/openUrl';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
+import { runTopBackBarAction } from './navigation/backBar';
 import { screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from './settings';
@@ -38,8 +39,12 @@ export default function App() {
   useLayoutEffect(() => {
     if (problem) return undefined;
     handleStartFlags(updateClient, showAlert);
-    // The hardware back key never leaves a screen: only the screens' own back controls do.
-    return addBackHandler(() => true);
+    // The phone's back key never leaves a screen: only the screens' own back controls do. The
+    // browser's Back button does what the top screen's back item does, and nothing elsewhere.
+    return addBackHandler(() => {
+      if (Platform.OS === 'web') runTopBackBarAction(store.getState().nav);
+      return true;
+    });
   }, []);
 
   useEffect(() => {

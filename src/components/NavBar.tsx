@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackBarAction } from '../app/navigation/backBar';
 import { colors } from '../app/theme';
 import { imageSource, type ResourceName } from '../resources';
 
@@ -41,7 +42,12 @@ function BarItem({ image, text, color, fontSize, onPress, atEnd }: ItemProps) {
   const itemStyle = [styles.item, atEnd && styles.itemAtEnd];
   if (image) {
     return (
-      <Pressable accessibilityRole="button" style={itemStyle} onPress={onPress}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={image === 'back' || image === 'backbai' ? '返回' : undefined}
+        style={itemStyle}
+        onPress={onPress}
+      >
         <Image source={imageSource(image)} style={styles.itemImage} resizeMode="contain" />
       </Pressable>
     );
@@ -74,6 +80,8 @@ export function NavBar({
   rightItemFunc,
   barOpacity = 1,
 }: NavBarProps) {
+  const isBack = leftImageSource === 'back' || leftImageSource === 'backbai';
+  useBackBarAction(isBack ? leftItemFunc : undefined);
   return (
     <View style={styles.bar}>
       <View style={[styles.row, { opacity: barOpacity }]}>
@@ -87,11 +95,17 @@ export function NavBar({
           />
         </View>
         {titleView ? (
-          <Pressable accessibilityRole="button" onPress={titleViewFunc}>
+          <Pressable accessibilityRole="button" style={styles.title} onPress={titleViewFunc}>
             {titleView}
           </Pressable>
         ) : (
-          <Text style={{ color: titleTextColor, fontSize: titleTextfontSize }}>{title}</Text>
+          <Text
+            style={[styles.title, { color: titleTextColor, fontSize: titleTextfontSize }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {title}
+          </Text>
         )}
         <View style={[styles.side, styles.right]}>
           <BarItem
@@ -111,7 +125,16 @@ export function NavBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
   row: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // The sides keep the room of their items; a long title is cut short instead of covering them.
+  side: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 0,
+    minWidth: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: { flexShrink: 1, textAlign: 'center' },
   left: { marginLeft: 10, marginRight: 8, justifyContent: 'flex-start' },
   right: { marginLeft: 8, marginRight: 8, justifyContent: 'flex-end' },
   item: { width: 60, height: 44, flexDirection: 'row', alignItems: 'center' },

@@ -20,7 +20,10 @@ export function htmlDocument(body: string): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<base target="_blank">',
     '<style>img{max-width:100%;height:auto}body{margin:8px;font-size:15px;',
-    'word-break:break-word;color:#333}</style>',
+    'word-break:break-word;color:#333;',
+    // The system's own sans-serif, as the rest of the client; a browser frame would use serif.
+    'font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}',
+    '</style>',
     '</head><body>',
     withoutMetaTags(body),
     '</body></html>',

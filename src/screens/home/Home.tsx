@@ -58,20 +58,26 @@ export default function Home() {
         </Pressable>
       </View>
       <View style={styles.grid}>
-        {HOME_ENTRIES.map((entry) => (
-          <Pressable
-            key={entry.title}
-            accessibilityRole="button"
-            onPress={() => _entryPress(entry)}
-          >
-            <ImageBackground
-              source={imageSource(entry.image)}
-              style={styles.entry}
-              resizeMode="stretch"
-            >
-              <Text style={styles.entryTitle}>{entry.title}</Text>
-            </ImageBackground>
-          </Pressable>
+        {ENTRY_ROWS.map((row) => (
+          <View key={row[0].title} style={styles.gridRow}>
+            {row.map((entry) => (
+              <Pressable
+                key={entry.title}
+                accessibilityRole="button"
+                onPress={() => _entryPress(entry)}
+              >
+                <ImageBackground
+                  source={imageSource(entry.image)}
+                  style={styles.entry}
+                  resizeMode="stretch"
+                >
+                  <Text style={styles.entryTitle} numberOfLines={1}>
+                    {entry.title}
+                  </Text>
+                </ImageBackground>
+              </Pressable>
+            ))}
+          </View>
         ))}
       </View>
     </View>
@@ -118,26 +124,23 @@ export default function Home() {
 }
 
 const ENTRY_WIDTH = (ScreenConfig.WIDTH - 80) / 3;
+// Three entries a row whatever the width: rows are laid out as rows, not wrapped.
+const ENTRY_ROWS = [HOME_ENTRIES.slice(0, 3), HOME_ENTRIES.slice(3, 6)];
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   banner: { width: ScreenConfig.WIDTH, height: 165 },
   scan: { position: 'absolute', top: 10, right: 10, padding: 4 },
   scanImage: { width: 30, height: 30 },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-evenly',
-    rowGap: 12,
-    paddingVertical: 14,
-  },
+  grid: { rowGap: 12, paddingVertical: 14 },
+  gridRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
   entry: {
     width: ENTRY_WIDTH,
     height: (ENTRY_WIDTH * 18) / 28,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  entryTitle: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  entryTitle: { color: colors.white, fontSize: 15 * ScreenConfig.REM, fontWeight: 'bold' },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -133,8 +133,12 @@ export default function Mine() {
                     style={styles.figureIcon}
                     resizeMode="contain"
                   />
-                  <Text style={styles.figureLabel}>{cell.label}</Text>
-                  <Text style={styles.figureValue}>{cell.value}</Text>
+                  <Text style={styles.figureLabel} numberOfLines={1}>
+                    {cell.label}
+                  </Text>
+                  <Text style={styles.figureValue} numberOfLines={1}>
+                    {cell.value}
+                  </Text>
                 </View>
               ))}
             </View>
@@ -176,6 +180,10 @@ export default function Mine() {
 }
 
 const CARD_WIDTH = ScreenConfig.WIDTH - 30;
+// The card's inner sizes scale with the window, so a narrow phone shows the same card smaller
+// instead of wrapping its figures.
+const rem = (size: number) => size * ScreenConfig.REM;
+const CARD_PADDING = rem(16);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -192,9 +200,9 @@ const styles = StyleSheet.create({
     width: CARD_WIDTH,
     backgroundColor: colors.white,
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 8,
+    paddingHorizontal: CARD_PADDING,
+    paddingTop: CARD_PADDING,
+    paddingBottom: rem(8),
   },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   nameBlock: { flex: 1 },
@@ -212,14 +220,15 @@ const styles = StyleSheet.create({
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
   figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
   figure: {
-    width: (CARD_WIDTH - 32) / 3,
+    width: (CARD_WIDTH - 2 * CARD_PADDING) / 3,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: rem(6),
+    paddingRight: rem(4),
   },
-  figureIcon: { width: 16, height: 16, marginRight: 3 },
-  figureLabel: { fontSize: 12, color: colors.darkGrey },
-  figureValue: { fontSize: 12, color: colors.accent, flexShrink: 1 },
+  figureIcon: { width: rem(16), height: rem(16), marginRight: rem(3) },
+  figureLabel: { fontSize: rem(12), color: colors.darkGrey, flexShrink: 0 },
+  figureValue: { fontSize: rem(12), color: colors.accent, flexShrink: 1 },
   group: { marginTop: 10, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 15 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
