@@ -33,6 +33,8 @@ function updatesConfig(env = process.env) {
       url: `${updateServiceUrl(env)}manifest`,
       checkAutomatically: 'NEVER',
       fallbackToCacheTimeout: 0,
+      // The service sends whole files only.
+      enableBsdiffPatchSupport: false,
       requestHeaders: {
         [APP_KEY_HEADER]: env.EXPO_PUBLIC_UPDATE_APP_KEY_ANDROID ?? DEFAULT_ANDROID_APP_KEY,
         [LAUNCH_HEADER]: BUILT_IN,
