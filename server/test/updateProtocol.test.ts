@@ -300,6 +300,9 @@ describe('the phone’s check through the JSON address', () => {
         { upToDate: true },
       ],
       [{ appKey: KEY, runtimeVersion: '0.9.0' }, { upToDate: true }],
+      // A development build knows no runtime version: it can only be told it is expired.
+      [{ appKey: KEY, runtimeVersion: '' }, { upToDate: true }],
+      [{ appKey: 'someone_else_key' }, { expired: true }],
       // A newer update of another runtime running here is never asked to go back.
       [{ appKey: KEY, runtimeVersion: RUNTIME, updateId: id(otherRuntime) }, { upToDate: true }],
     ];
@@ -311,7 +314,7 @@ describe('the phone’s check through the JSON address', () => {
 
   test('a malformed phone check is refused', async () => {
     for (const body of [
-      { platform: 'android', appKey: KEY },
+      { platform: 'android' },
       { platform: 'android', appKey: KEY, runtimeVersion: '../1' },
       { platform: 'android', appKey: KEY, runtimeVersion: RUNTIME, updateId: 'not-a-uuid' },
     ]) {

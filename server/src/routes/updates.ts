@@ -61,9 +61,12 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const appKey = text(body, 'appKey', '应用标识', { max: 100 });
     if (body.platform === 'android') {
-      const runtimeVersion = text(body, 'runtimeVersion', '运行时版本', { max: 100 });
+      // A build without the update runtime (development) knows no runtime version.
+      const runtimeVersion = text(body, 'runtimeVersion', '运行时版本', { optional: '', max: 100 });
       const updateId = text(body, 'updateId', '更新标识', { optional: '', max: 36 }).toLowerCase();
-      if (!RUNTIME_VERSION.test(runtimeVersion)) throw refuse.badInput('运行时版本格式不正确');
+      if (runtimeVersion !== '' && !RUNTIME_VERSION.test(runtimeVersion)) {
+        throw refuse.badInput('运行时版本格式不正确');
+      }
       if (updateId !== '' && !UPDATE_ID.test(updateId)) throw refuse.badInput('更新标识格式不正确');
       return checkForAndroidUpdate(ctx.settings, appKey, runtimeVersion, updateId);
     }

@@ -36,10 +36,8 @@ export interface UpdateClientDeps {
   environment(): BootEnvironment;
   /** Leaves the current page for `url` (the web page hands over to a package). */
   go(url: string, how: 'assign' | 'replace'): void;
-  /** Restarts on the recorded package (the phone reloads). Defaults to going to its address. */
+  /** Restarts on the recorded package. Defaults to going to its address. */
   restart?(pkg: ActivePackage): Promise<void>;
-  /** Keeps the verified bytes where the platform loads packages from. */
-  keep?(pkg: ActivePackage, bytes: Uint8Array): Promise<void>;
   /** Whether a package address may be used here at all. */
   allowPackageUrl?(url: string): boolean;
 }
@@ -158,7 +156,6 @@ export function createUpdateClient(deps: UpdateClientDeps): BootingUpdateClient 
       const actual = (await deps.sha256Hex(bytes)).toLowerCase();
       if (actual !== pkg.hash.toLowerCase()) throw new Error('package hash mismatch');
       const active: ActivePackage = { hash: actual, name: pkg.name, url: pkg.url };
-      if (deps.keep) await deps.keep(active, bytes);
       verified.set(actual, active);
       return { hash: actual, name: pkg.name };
     },
