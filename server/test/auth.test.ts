@@ -11,6 +11,7 @@ import {
   startService,
   type Service,
 } from './harness';
+import { pictureKind } from '../src/pictureCheck';
 
 let s: Service;
 before(async () => {
@@ -23,9 +24,11 @@ async function pictureKey(): Promise<string> {
   assert.equal(res.body.code, '10000');
   const uk = res.body.data;
   assert.equal(typeof uk, 'string');
-  const picture = await s.get(`api/auth/captcha/?random=${Date.now()}&type=1&uk=${uk as string}`);
-  assert.match(picture.headers.get('content-type') ?? '', /image\/svg\+xml/);
-  assert.match(picture.text, /^<svg/);
+  const picture = await fetch(
+    `${s.base}/api/auth/captcha/?random=${Date.now()}&type=1&uk=${uk as string}`,
+  );
+  assert.equal(picture.headers.get('content-type'), 'image/png');
+  assert.equal(pictureKind(Buffer.from(await picture.arrayBuffer())), 'png');
   return uk as string;
 }
 

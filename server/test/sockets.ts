@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 
 /** A raw connection to the service, for requests that no HTTP client would send. */
@@ -47,4 +48,43 @@ export function parseAnswer(text: string): RawAnswer {
     headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return { status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4) };
+}
+
+/** A JSON POST sent from the given loopback address, as another caller would send it. */
+export function postFrom(
+  base: string,
+  localAddress: string,
+  pathName: string,
+  body: unknown,
+): Promise<{
+  status: number;
+  body: { success?: boolean; code?: string; msg?: string; data?: unknown };
+}> {
+  const url = new URL(`${base}/${pathName}`);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          try {
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as never });
+          } catch (err) {
+            reject(err instanceof Error ? err : new Error(String(err)));
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
 }

@@ -3,8 +3,9 @@ import crypto from 'node:crypto';
 import { Codes, Refusal, refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
+import { PasswordGate } from './passwordGate';
 import { hashSecret, randomToken, sha256, verifySecret } from './passwords';
-import { consumeSmsCode, SmsType } from './verification';
+import { checkSmsCode, SmsType, useSmsCode } from './verification';
 
 export interface NewMember {
   mobile: string;
@@ -77,11 +78,13 @@ export function insertMember(
   }
 }
 
-// Failed sign-ins per account and caller, kept in memory: enough to slow guessing on one
-// process, without letting one caller lock a member out everywhere.
+// Failed sign-ins per account and caller, and per caller across accounts, kept in memory:
+// enough to slow guessing on one process, without letting one caller lock a member out
+// everywhere.
 const MAX_FAILURES = 5;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const failures = new WeakMap<Ctx['db'], Map<string, number[]>>();
+const gates = new WeakMap<Ctx['db'], PasswordGate>();
 
 function failuresOf(ctx: Ctx): Map<string, number[]> {
   let perDb = failures.get(ctx.db);
@@ -91,6 +94,21 @@ function failuresOf(ctx: Ctx): Map<string, number[]> {
   }
   return perDb;
 }
+
+/** Every password hash of this service runs through one gate. */
+export function passwordGate(ctx: Ctx): PasswordGate {
+  let gate = gates.get(ctx.db);
+  if (!gate) {
+    gate = new PasswordGate(ctx.settings.passwordWorkers);
+    gates.set(ctx.db, gate);
+  }
+  return gate;
+}
+
+const hashed = (ctx: Ctx, caller: string, secret: string) =>
+  passwordGate(ctx).run(caller, () => hashSecret(secret));
+const verified = (ctx: Ctx, caller: string, secret: string, stored: string) =>
+  passwordGate(ctx).run(caller, () => verifySecret(secret, stored));
 
 function recentFailures(ctx: Ctx, key: string): number[] {
   const perDb = failuresOf(ctx);
@@ -115,6 +133,14 @@ function reserveAttempt(ctx: Ctx, key: string): () => void {
   };
 }
 
+/** A recovered password ends the account's lockout, whoever made the failed guesses. */
+function liftLockout(ctx: Ctx, mobile: string): void {
+  const perDb = failuresOf(ctx);
+  for (const key of perDb.keys()) {
+    if (key.startsWith(`${mobile}|`)) perDb.delete(key);
+  }
+}
+
 interface Credentials {
   id: number;
   password_hash: string;
@@ -126,18 +152,25 @@ export async function signIn(
   password: string,
   caller: string,
 ): Promise<string> {
-  const key = `${mobile}|${caller}`;
-  const tries = recentFailures(ctx, key);
-  if (tries.length >= MAX_FAILURES) throw refuse.tooMany('密码错误次数过多，请15分钟后再试');
-  const succeeded = reserveAttempt(ctx, key);
+  const accountKey = `${mobile}|${caller}`;
+  const callerKey = `*|${caller}`;
+  if (recentFailures(ctx, accountKey).length >= MAX_FAILURES) {
+    throw refuse.tooMany('密码错误次数过多，请15分钟后再试');
+  }
+  if (recentFailures(ctx, callerKey).length >= ctx.settings.signInFailuresPerCaller) {
+    throw refuse.tooMany('登录尝试次数过多，请15分钟后再试');
+  }
+  const accountOk = reserveAttempt(ctx, accountKey);
+  const callerOk = reserveAttempt(ctx, callerKey);
   const user = ctx.db
     .prepare('SELECT id, password_hash FROM users WHERE mobile = ?')
     .get(mobile) as Credentials | undefined;
   // Hash even for an unknown account so both refusals take the same time.
   const stored = user?.password_hash ?? (await dummyHash());
-  const good = await verifySecret(password, stored);
+  const good = await verified(ctx, caller, password, stored);
   if (!user || !good) throw new Refusal(Codes.badInput, '账号或密码错误');
-  succeeded();
+  accountOk();
+  callerOk();
   return issueToken(ctx, user.id);
 }
 
@@ -179,27 +212,31 @@ export interface Registration {
   leaderPhone: string;
 }
 
-export async function register(ctx: Ctx, form: Registration): Promise<number> {
+export async function register(ctx: Ctx, form: Registration, caller: string): Promise<number> {
   const problem = passwordProblem(form.password);
   if (problem) throw refuse.badInput(problem);
   if (form.tradePassword.length < 6 || form.tradePassword.length > 32) {
     throw refuse.badInput('交易密码应为6到32位');
   }
-  if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(form.mobile)) {
-    throw refuse.conflict('该手机号已注册');
-  }
-  let leaderId: number | null = null;
-  if (form.leaderPhone !== '') {
-    const leader = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(form.leaderPhone) as
-      { id: number } | undefined;
-    if (!leader) throw refuse.notFound('推荐人不存在');
-    leaderId = leader.id;
-  }
-  consumeSmsCode(ctx, form.mobile, SmsType.register, form.smsCode);
-  const passwordHash = await hashSecret(form.password);
-  const tradeHash = await hashSecret(form.tradePassword);
-  return inTransaction(ctx.db, () =>
-    insertMember(
+  // The SMS code proves the number before anything is told about this number or the
+  // referrer's; a refusal after the check leaves the code usable for a corrected form.
+  const codeId = checkSmsCode(ctx, form.mobile, SmsType.register, form.smsCode);
+  const passwordHash = await hashed(ctx, caller, form.password);
+  const tradeHash = await hashed(ctx, caller, form.tradePassword);
+  return inTransaction(ctx.db, () => {
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(form.mobile)) {
+      throw refuse.conflict('该手机号已注册');
+    }
+    let leaderId: number | null = null;
+    if (form.leaderPhone !== '') {
+      const leader = ctx.db
+        .prepare('SELECT id FROM users WHERE mobile = ?')
+        .get(form.leaderPhone) as { id: number } | undefined;
+      if (!leader) throw refuse.notFound('推荐人不存在');
+      leaderId = leader.id;
+    }
+    useSmsCode(ctx, codeId);
+    return insertMember(
       ctx,
       {
         mobile: form.mobile,
@@ -210,35 +247,43 @@ export async function register(ctx: Ctx, form: Registration): Promise<number> {
       },
       passwordHash,
       tradeHash,
-    ),
-  );
+    );
+  });
 }
 
-/** Forgotten password: the SMS code proves the number; every session of the account ends. */
+/**
+ * Forgotten password: the SMS code proves the number; every session of the account ends and
+ * its sign-in lockout is lifted.
+ */
 export async function resetPassword(
   ctx: Ctx,
   mobile: string,
   smsCode: string,
   password: string,
+  caller: string,
 ): Promise<void> {
   const problem = passwordProblem(password);
   if (problem) throw refuse.badInput(problem);
-  const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
-    { id: number } | undefined;
-  if (!user) throw refuse.notFound('该手机号未注册');
-  consumeSmsCode(ctx, mobile, SmsType.resetPassword, smsCode);
-  const hash = await hashSecret(password);
+  const codeId = checkSmsCode(ctx, mobile, SmsType.resetPassword, smsCode);
+  const hash = await hashed(ctx, caller, password);
   inTransaction(ctx.db, () => {
+    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined;
+    if (!user) throw refuse.notFound('该手机号未注册');
+    useSmsCode(ctx, codeId);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
   });
+  liftLockout(ctx, mobile);
 }
 
 type Which = 'password_hash' | 'trade_password_hash';
 
 /**
- * Changes one of the member's two passwords after checking the old one. A new sign-in
- * password ends every other session of the member; `keepToken` is the one in use.
+ * Changes one of the member's two passwords after checking the old one. The write happens only
+ * if the password is still the one checked, so of two changes sent at once with the same old
+ * password only one succeeds. A new sign-in password ends every other session of the member;
+ * `keepToken` is the one in use.
  */
 export async function changeSecret(
   ctx: Ctx,
@@ -246,6 +291,7 @@ export async function changeSecret(
   which: Which,
   oldSecret: string,
   newSecret: string,
+  caller: string,
   keepToken = '',
 ): Promise<void> {
   const problem = passwordProblem(newSecret);
@@ -254,10 +300,13 @@ export async function changeSecret(
   const row = ctx.db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as {
     hash: string;
   };
-  if (!(await verifySecret(oldSecret, row.hash))) throw refuse.badInput('原密码错误');
-  const hash = await hashSecret(newSecret);
+  if (!(await verified(ctx, caller, oldSecret, row.hash))) throw refuse.badInput('原密码错误');
+  const hash = await hashed(ctx, caller, newSecret);
   inTransaction(ctx.db, () => {
-    ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(hash, userId);
+    const changed = ctx.db
+      .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
+      .run(hash, userId, row.hash).changes;
+    if (changed === 0) throw refuse.conflict('密码已被修改，请重新输入原密码');
     if (column === 'password_hash') {
       ctx.db
         .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { CAPTCHA_CHARACTERS, drawCaptchaPicture } from '../captchaPicture';
 import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
@@ -12,7 +13,7 @@ const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 const SMS_TTL_MS = 10 * 60 * 1000;
 const SMS_INTERVAL_MS = 60 * 1000;
 const SMS_MAX_ATTEMPTS = 5;
-const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const HOUR_MS = 3600 * 1000;
 
 export interface OutboxEntry {
   mobile: string;
@@ -21,15 +22,42 @@ export interface OutboxEntry {
   createTime: number;
 }
 
-/** No SMS can leave this machine: the development outbox keeps what would have been sent. */
+export interface CaptchaEntry {
+  uk: string;
+  text: string;
+  createTime: number;
+}
+
+const OUTBOX_SIZE = 200;
+
+/**
+ * No SMS can leave this machine: the development outbox keeps what would have been sent, and
+ * the text of each picture code drawn, so that browser tests can type it. Filled only while the
+ * outbox setting is on, which production refuses.
+ */
 export class SmsOutbox {
   private readonly entries: OutboxEntry[] = [];
+  private readonly captchas = new Map<string, CaptchaEntry>();
   add(entry: OutboxEntry): void {
     this.entries.unshift(entry);
-    this.entries.length = Math.min(this.entries.length, 200);
+    this.entries.length = Math.min(this.entries.length, OUTBOX_SIZE);
   }
   list(): OutboxEntry[] {
     return [...this.entries];
+  }
+  addCaptcha(entry: CaptchaEntry): void {
+    this.captchas.delete(entry.uk);
+    this.captchas.set(entry.uk, entry);
+    for (const uk of this.captchas.keys()) {
+      if (this.captchas.size <= OUTBOX_SIZE) break;
+      this.captchas.delete(uk);
+    }
+  }
+  captcha(uk: string): CaptchaEntry | undefined {
+    return this.captchas.get(uk);
+  }
+  captchaList(): CaptchaEntry[] {
+    return [...this.captchas.values()].reverse();
   }
 }
 
@@ -47,41 +75,21 @@ export function issueCaptchaKey(ctx: Ctx): string {
 
 function randomCaptchaText(): string {
   let out = '';
-  for (const byte of crypto.randomBytes(4)) out += CAPTCHA_ALPHABET[byte % CAPTCHA_ALPHABET.length];
+  for (let i = 0; i < 4; i += 1) {
+    out += CAPTCHA_CHARACTERS[crypto.randomInt(0, CAPTCHA_CHARACTERS.length)];
+  }
   return out;
 }
 
-/** Draws a new picture for the key; the previous picture of the key stops counting. */
-export function drawCaptcha(ctx: Ctx, uk: string): string {
-  const answer = (ctx.settings.captchaText ?? randomCaptchaText)();
+/** Draws a new picture (PNG) for the key; the previous picture of the key stops counting. */
+export function drawCaptcha(ctx: Ctx, uk: string): Buffer {
+  const answer = (ctx.settings.captchaText ?? randomCaptchaText)().toUpperCase();
   const changed = ctx.db
     .prepare('UPDATE captchas SET answer = ? WHERE uk = ? AND expires_at > ?')
-    .run(answer.toUpperCase(), uk, now(ctx)).changes;
+    .run(answer, uk, now(ctx)).changes;
   if (changed === 0) throw refuse.notFound('图片验证码已过期，请刷新');
-  return captchaSvg(answer);
-}
-
-function captchaSvg(answer: string): string {
-  const rand = (min: number, max: number) => min + (crypto.randomInt(0, 1000) / 1000) * (max - min);
-  const letters = [...answer]
-    .map((ch, i) => {
-      const x = 14 + i * 24 + rand(-2, 2);
-      const y = 30 + rand(-4, 4);
-      const angle = rand(-25, 25).toFixed(1);
-      return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" transform="rotate(${angle} ${x.toFixed(1)} ${y.toFixed(1)})">${ch}</text>`;
-    })
-    .join('');
-  const lines = Array.from({ length: 4 }, () => {
-    const points = [rand(0, 30), rand(5, 40), rand(70, 110), rand(5, 40)].map((v) => v.toFixed(1));
-    return `<line x1="${points[0]}" y1="${points[1]}" x2="${points[2]}" y2="${points[3]}"/>`;
-  }).join('');
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="110" height="44" viewBox="0 0 110 44">' +
-    '<rect width="110" height="44" fill="#FFF6D6"/>' +
-    `<g stroke="#FF9C00" stroke-width="1.5" opacity="0.7">${lines}</g>` +
-    `<g font-family="monospace" font-size="26" font-weight="bold" fill="#555">${letters}</g>` +
-    '</svg>'
-  );
+  if (ctx.settings.devOutbox) ctx.outbox.addCaptcha({ uk, text: answer, createTime: now(ctx) });
+  return drawCaptchaPicture(answer);
 }
 
 /** Checks a typed picture code; the key is used up by any attempt, right or wrong. */
@@ -99,18 +107,35 @@ function consumeCaptcha(ctx: Ctx, uk: string, typed: string): void {
     throw refuse.badInput('图片验证码错误，请刷新后重试');
 }
 
+/** Refuses a further code once the caller, or everyone together, had enough this hour. */
+function checkSmsCaps(ctx: Ctx, caller: string, at: number): void {
+  const since = at - HOUR_MS;
+  const mine = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE caller = ? AND created_at > ?')
+    .get(caller, since) as { n: number };
+  if (mine.n >= ctx.settings.smsPerCallerPerHour) {
+    throw refuse.tooMany('短信发送次数过多，请稍后再试');
+  }
+  const all = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
+    .get(since) as { n: number };
+  if (all.n >= ctx.settings.smsPerHour) throw refuse.tooMany('短信发送繁忙，请稍后再试');
+}
+
 export function sendSmsCode(
   ctx: Ctx,
   mobile: string,
   smsType: SmsKind,
   uk: string,
   captcha: string,
+  caller: string,
 ): void {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const at = now(ctx);
   // The picture code is spent first, in a step of its own, so a refusal below cannot revive it.
   consumeCaptcha(ctx, uk, captcha);
   inTransaction(ctx.db, () => {
+    checkSmsCaps(ctx, caller, at);
     const registered = Boolean(ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile));
     if (smsType === SmsType.register && registered) throw refuse.conflict('该手机号已注册');
     if (smsType === SmsType.resetPassword && !registered) throw refuse.notFound('该手机号未注册');
@@ -125,17 +150,21 @@ export function sendSmsCode(
       .run(mobile, smsType);
     ctx.db
       .prepare(
-        `INSERT INTO sms_codes (mobile, sms_type, code_hash, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO sms_codes (mobile, sms_type, code_hash, expires_at, created_at, caller)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(mobile, smsType, sha256(`${mobile}:${code}`), at + SMS_TTL_MS, at);
+      .run(mobile, smsType, sha256(`${mobile}:${code}`), at + SMS_TTL_MS, at, caller);
   });
   if (ctx.settings.devOutbox) ctx.outbox.add({ mobile, smsType, code, createTime: at });
 }
 
-/** Uses up the latest SMS code of the number; wrong guesses are counted and committed. */
-export function consumeSmsCode(ctx: Ctx, mobile: string, smsType: SmsKind, typed: string): void {
-  const problem = inTransaction(ctx.db, (): string | null => {
+/**
+ * Checks a typed SMS code against the number's latest one and returns that code's id, without
+ * using it up: the caller does so with `useSmsCode` in the step that acts on it. Wrong guesses
+ * are counted and committed.
+ */
+export function checkSmsCode(ctx: Ctx, mobile: string, smsType: SmsKind, typed: string): number {
+  const result = inTransaction(ctx.db, (): number | string => {
     const row = ctx.db
       .prepare(
         `SELECT id, code_hash, attempts, expires_at FROM sms_codes
@@ -150,8 +179,16 @@ export function consumeSmsCode(ctx: Ctx, mobile: string, smsType: SmsKind, typed
       ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       return '短信验证码错误';
     }
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-    return null;
+    return row.id;
   });
-  if (problem) throw refuse.badInput(problem);
+  if (typeof result === 'string') throw refuse.badInput(result);
+  return result;
+}
+
+/** Inside the transaction that acts on a checked code: uses it up, once. */
+export function useSmsCode(ctx: Ctx, codeId: number): void {
+  const used = ctx.db
+    .prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ?')
+    .run(codeId, now(ctx)).changes;
+  if (used === 0) throw refuse.badInput('短信验证码已失效，请重新获取');
 }

@@ -20,8 +20,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/auth/captcha', async (request, reply) => {
     const query = asBody(request.query);
     const uk = text(query, 'uk', '图片验证码', { max: 64 });
-    const svg = drawCaptcha(ctx, uk);
-    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(svg);
+    const png = drawCaptcha(ctx, uk);
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });
 
   app.post('/api/auth/getSmsCode', async (request) => {
@@ -38,6 +38,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       smsType === '1' ? SmsType.register : SmsType.resetPassword,
       uk,
       captcha,
+      request.ip,
     );
     return ok(null, '发送成功');
   });
@@ -56,7 +57,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }),
       leaderPhone: text(body, 'leaderPhone', '推荐人', { optional: '', max: 20 }),
     };
-    await register(ctx, form);
+    await register(ctx, form, request.ip);
     return ok(null, '注册成功');
   });
 
@@ -65,7 +66,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const number = mobile(body, 'mobile');
     const smsCode = text(body, 'smsCode', '短信验证码', { max: 8 });
     const password = text(body, 'password', '新密码', { max: 64, trim: false, secret: true });
-    await resetPassword(ctx, number, smsCode, password);
+    await resetPassword(ctx, number, smsCode, password, request.ip);
     return ok(null, '密码已重置，请重新登录');
   });
 }

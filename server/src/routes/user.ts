@@ -78,6 +78,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       'password_hash',
       oldPassword,
       password,
+      request.ip,
       bearer(request.headers.authorization),
     );
     return ok(null, '密码修改成功');
@@ -96,7 +97,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       trim: false,
       secret: true,
     });
-    await changeSecret(ctx, request.userId, 'trade_password_hash', oldPassword, password);
+    await changeSecret(
+      ctx,
+      request.userId,
+      'trade_password_hash',
+      oldPassword,
+      password,
+      request.ip,
+    );
     return ok(null, '交易密码修改成功');
   });
 

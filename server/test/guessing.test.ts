@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import { passwordGate } from '../src/domain/accounts';
+import type { Settings } from '../src/settings';
+import { DEMO, PASSWORD, startService, type Service } from './harness';
+import { postFrom } from './sockets';
+
+let s: Service;
+afterEach(() => s.close());
+
+async function start(overrides: Partial<Settings> = {}): Promise<void> {
+  s = await startService(overrides);
+}
+
+const unknown = (n: number) => `1398888${String(n).padStart(4, '0')}`;
+const signInFrom = (caller: string, username: string, password: string) =>
+  postFrom(s.base, caller, 'api/auth', { username, password });
+
+describe('sign-in guessing across accounts', () => {
+  test('one caller trying many accounts is stopped; its guesses are not all checked', async () => {
+    await start();
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => signInFrom('127.0.0.5', unknown(n), 'guess-123')),
+    );
+    const checked = answers.filter((a) => a.body.msg === '账号或密码错误').length;
+    const stopped = answers.filter((a) => a.body.msg === '登录尝试次数过多，请15分钟后再试');
+    assert.equal(checked, s.settings.signInFailuresPerCaller);
+    assert.equal(stopped.length, 100 - checked);
+    assert.ok(stopped.every((a) => a.body.code === '42900' && a.status === 429));
+    const same = await signInFrom('127.0.0.5', DEMO[0], PASSWORD);
+    assert.equal(same.body.code, '42900', 'the caller waits out the window');
+    const other = await signInFrom('127.0.0.6', DEMO[0], PASSWORD);
+    assert.equal(other.body.code, '10000', 'other callers are not held back');
+    s.clock.advance(16 * 60 * 1000);
+    assert.equal((await signInFrom('127.0.0.5', DEMO[0], PASSWORD)).body.code, '10000');
+  });
+
+  test('good sign-ins do not count against the caller', async () => {
+    await start({ signInFailuresPerCaller: 3 });
+    for (let i = 0; i < 6; i += 1) {
+      assert.equal((await signInFrom('127.0.0.7', DEMO[i % 4], PASSWORD)).body.code, '10000');
+    }
+  });
+});
+
+describe('password work in flight', () => {
+  test('hashes run a few at a time however many callers sign in at once', async () => {
+    await start({ passwordWorkers: 2 });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        signInFrom(`127.0.1.${n + 1}`, n % 2 ? unknown(n) : DEMO[n % 4], PASSWORD),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.body.code === '10000').length, 20);
+    assert.equal(answers.filter((a) => a.body.msg === '账号或密码错误').length, 20);
+    const load = passwordGate(s.app.ctx).load();
+    assert.ok(load.peak <= 2, `${load.peak} ran at once`);
+    assert.ok(load.mostWaiting > 0, 'the others waited their turn');
+    assert.deepEqual([load.running, load.waiting], [0, 0]);
+  });
+
+  test("a flooding caller waits behind itself: another caller's sign-in is served first", async () => {
+    await start({ passwordWorkers: 1 });
+    let floodDone = 0;
+    const flood = Array.from({ length: 25 }, (_, n) =>
+      signInFrom('127.0.0.8', unknown(n), 'guess-123').then((a) => {
+        floodDone += 1;
+        return a;
+      }),
+    );
+    // Sent once the flood is queued at the service.
+    while (passwordGate(s.app.ctx).load().waiting < 10) await new Promise((r) => setImmediate(r));
+    const before = floodDone;
+    const member = await signInFrom('127.0.0.9', DEMO[1], PASSWORD);
+    assert.equal(member.body.code, '10000');
+    assert.ok(floodDone - before <= 3, `${floodDone - before} of the flood were answered first`);
+    assert.ok(floodDone < 25, 'the flood was still waiting');
+    await Promise.all(flood);
+  });
+});
+
+describe('password changes sent at once', () => {
+  for (const [name, path, old] of [
+    ['sign-in password', 'api/user/password/reset', PASSWORD],
+    ['trade password', 'api/user/tradePassword/reset', '123456'],
+  ] as const) {
+    test(`${name}: two changes with the same old password, only one succeeds`, async () => {
+      await start();
+      const token = await s.signIn(DEMO[2]);
+      const [first, second] = await Promise.all(
+        ['newpass-a', 'newpass-b'].map((password) =>
+          s.post(path, { oldPassword: old, password }, token),
+        ),
+      );
+      const codes = [first.body.code, second.body.code].sort();
+      assert.deepEqual(codes, ['10000', '40900'], `${first.text} ${second.text}`);
+      const winner = first.body.code === '10000' ? 'newpass-a' : 'newpass-b';
+      const loser = winner === 'newpass-a' ? 'newpass-b' : 'newpass-a';
+      const again = await s.post(path, { oldPassword: loser, password: 'newpass-c' }, token);
+      assert.equal(again.body.msg, '原密码错误');
+      const ok = await s.post(path, { oldPassword: winner, password: 'newpass-c' }, token);
+      assert.equal(ok.body.code, '10000', ok.text);
+    });
+  }
+});
