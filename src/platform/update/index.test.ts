@@ -197,14 +197,20 @@ describe('switching', () => {
     await press('是');
     expect(mockPhone.override?.['quorvel-launch']).toBe(V2.id);
 
-    // That start may still come up on what was fetched, but sets the header back at once ...
+    // That start comes up on what was fetched, so it sets the header back and starts again.
     mockPhone.start();
+    expect(mockPhone.launched?.id).toBe(V2.id);
     const next = start();
     expect([next.isFirstRun(), next.wasRolledBack()]).toEqual([false, false]);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(mockPhone.override).toBeNull();
-    // ... so the start after it is the built-in one again, until the member switches.
+    expect(mockPhone.calls.at(-1)).toBe('reload');
+    expect(mockPhone.launched).toBeNull();
+    // From then on the built-in one runs, until the member switches.
     mockPhone.start();
     expect(mockPhone.launched).toBeNull();
+    expect(start().wasRolledBack()).toBe(false);
+    expect(mockPhone.calls.filter((c) => c === 'reload')).toHaveLength(1);
   });
 });
 

@@ -119,6 +119,7 @@ export function createPhoneUpdateClient(deps: PhoneUpdateDeps): BootingUpdateCli
     try {
       setHeader(decided.header);
       if (decided.record !== stored) write(decided.record);
+      if (decided.relaunch) void runtime.reloadAsync().catch(() => undefined);
     } catch {
       // Left as it was, the next start decides again.
     }

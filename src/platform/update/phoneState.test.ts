@@ -17,79 +17,80 @@ const record = (extra: Partial<PhoneRecord>): PhoneRecord => ({
   ...extra,
 });
 
+interface Decided {
+  flags?: 'first run' | 'rolled back';
+  chosen: PhoneRecord['chosen'];
+  /** The header set: a token, null for the built-in one, undefined when left alone. */
+  header?: string | null;
+  relaunch?: true;
+}
+
+const pending = (chosen: typeof X) => record({ chosen, state: 'pending' });
+const emergency: Launch = { ...builtIn, emergency: true };
+
 describe('what a start decides', () => {
-  test.each<[string, PhoneRecord, Launch, [boolean, boolean], PhoneRecord['chosen'], unknown]>([
-    ['nothing chosen, built-in runs', record({}), builtIn, [false, false], null, undefined],
-    [
-      'switched to x, x runs',
-      record({ chosen: X, state: 'pending' }),
-      runs('x'),
-      [true, false],
-      X,
-      undefined,
-    ],
+  test.each<[string, PhoneRecord, Launch, Decided]>([
+    ['nothing chosen, built-in runs', record({}), builtIn, { chosen: null }],
+    ['switched to x, x runs', pending(X), runs('x'), { flags: 'first run', chosen: X }],
     [
       'switched to x, built-in runs',
-      record({ chosen: X, state: 'pending' }),
+      pending(X),
       builtIn,
-      [false, true],
-      null,
-      null,
+      { flags: 'rolled back', chosen: null, header: null },
     ],
     [
       'switched to x, y runs',
-      record({ chosen: X, state: 'pending' }),
+      pending(X),
       runs('y'),
-      [false, true],
-      null,
-      null,
+      { flags: 'rolled back', chosen: null, header: null },
     ],
     [
       'x confirmed, emergency start',
       record({ chosen: X }),
-      { ...builtIn, emergency: true },
-      [false, true],
-      null,
-      null,
+      emergency,
+      { flags: 'rolled back', chosen: null, header: null },
     ],
-    [
-      'nothing chosen, emergency start',
-      record({}),
-      { ...builtIn, emergency: true },
-      [false, false],
-      null,
-      undefined,
-    ],
+    ['nothing chosen, emergency start', record({}), emergency, { chosen: null }],
     [
       'x confirmed, a new build runs its own',
       record({ chosen: X }),
       builtIn,
-      [false, false],
-      null,
-      null,
+      { chosen: null, header: null },
     ],
-    ['x confirmed, y runs', record({ chosen: X }), runs('y'), [false, false], Y, 'ty'],
+    ['x confirmed, y runs', record({ chosen: X }), runs('y'), { chosen: Y, header: 'ty' }],
     [
-      'ended during a download',
+      'ended during a download, x runs',
       record({ chosen: X, downloading: true }),
       runs('x'),
-      [false, false],
-      X,
-      'tx',
+      { chosen: X, header: 'tx' },
+    ],
+    [
+      'ended during a download, y runs',
+      record({ chosen: X, downloading: true }),
+      runs('y'),
+      { chosen: X, header: 'tx', relaunch: true },
+    ],
+    [
+      'ended during a download, nothing chosen',
+      record({ downloading: true }),
+      runs('y'),
+      { chosen: null, header: null, relaunch: true },
     ],
     [
       'without the runtime nothing is decided',
-      record({ chosen: X, state: 'pending' }),
+      pending(X),
       { ...builtIn, enabled: false },
-      [false, false],
-      X,
-      undefined,
+      { chosen: X },
     ],
-  ])('%s', (_name, stored, launch, [firstRun, rolledBack], chosen, header) => {
+  ])('%s', (_name, stored, launch, expected) => {
     const boot = decidePhoneBoot(stored, launch);
-    expect([boot.firstRun, boot.rolledBack]).toEqual([firstRun, rolledBack]);
-    expect(boot.record.chosen).toEqual(chosen);
-    expect(boot.header).toBe(header);
+    expect([boot.firstRun, boot.rolledBack]).toEqual([
+      expected.flags === 'first run',
+      expected.flags === 'rolled back',
+    ]);
+    expect(boot.record.chosen).toEqual(expected.chosen);
+    expect(boot.header).toBe(expected.header);
+    expect(boot.relaunch).toBe(expected.relaunch ?? false);
     if (launch.enabled) expect(boot.record.downloading).toBe(false);
   });
 });

@@ -47,6 +47,8 @@ export interface PhoneBoot {
   firstRun: boolean;
   rolledBack: boolean;
   header: HeaderChange;
+  /** Something runs that nobody chose: start again under the header set back. */
+  relaunch: boolean;
 }
 
 export const emptyPhoneRecord: PhoneRecord = {
@@ -68,13 +70,15 @@ export function decidePhoneBoot(stored: PhoneRecord, launch: Launch): PhoneBoot 
     firstRun: false,
     rolledBack: false,
     header,
+    relaunch: false,
     ...extra,
   });
   if (!launch.enabled) return result();
   if (record.downloading) {
-    // The app ended during a download: what was fetched must not start unchosen.
+    // The app ended during a download, and this start may run what was fetched: it must not.
     record = { ...record, downloading: false };
     header = headerOf(record.chosen);
+    if (launch.running !== (record.chosen?.updateId ?? null)) return result({ relaunch: true });
   }
   const { chosen } = record;
   if (chosen && record.state === 'pending') {
