@@ -80,6 +80,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
+    // Answered below with the envelope instead of Fastify's own 503 body.
+    return503OnClosing: false,
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const { status, body } = envelopeForFrameworkError(err);
       void reply.code(status).type('application/json; charset=utf-8').send(body);
@@ -98,7 +100,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return found;
   });
 
+  // Requests that still arrive on open connections while the service stops are turned away.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      return reply
+        .code(503)
+        .header('Connection', 'close')
+        .send(refusal(Codes.internal, '服务正在重启，请稍后再试'));
+    }
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
       return reply.code(400).send(refusal(Codes.badInput, '请求内容格式错误'));
     }

@@ -12,6 +12,7 @@ const LIMITS = {
   keepAliveTimeoutMs: 300,
 };
 const WITHIN = { timeout: 15_000 };
+const DEMO_MEMBER = '13800000001';
 
 let s: Service;
 before(async () => {
@@ -122,5 +123,35 @@ test(
     } finally {
       await small.close();
     }
+  },
+);
+
+test(
+  'a request that arrives while the service stops is turned away with the envelope',
+  WITHIN,
+  async () => {
+    const stopping = await startService();
+    const raw = await openRaw(stopping.base);
+    const body = JSON.stringify({ username: DEMO_MEMBER, password: 'demo123456' });
+    // The first request is under way, so the connection is not idle when the service stops.
+    const started = new Promise((resolve) => stopping.app.server.once('request', resolve));
+    raw.socket.write(
+      'POST /api/auth HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await started;
+    await new Promise((resolve) => setImmediate(resolve));
+    const closed = stopping.close();
+    raw.socket.write(
+      `${body.slice(5)}POST /api/auth/token HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 2\r\n\r\n{}',
+    );
+    await raw.closed;
+    await closed;
+    const answers = raw.received().split(/(?=HTTP\/1\.1 )/);
+    assert.equal(answers.length, 2, JSON.stringify(raw.received()));
+    const second = refusalIn(answers[1]);
+    assert.equal(second.status, 503);
+    assert.ok(isRefusal(second), second.text);
   },
 );
