@@ -14,4 +14,25 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Lists come from the platform's list module, which the browser loads on demand; taken
+    // from react-native directly, their code would join the first download.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/refreshList/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['FlatList', 'SectionList', 'VirtualizedList'],
+              message:
+                'Use RefreshFlatList, RefreshSectionList or WindowedFlatList from src/platform/refreshList.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

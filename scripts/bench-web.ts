@@ -1,17 +1,65 @@
-// Web build baseline: JS size (raw and gzip) and the time from navigation start until the
-// sign-in screen can be used, over several fresh loads in headless chromium.
+// First load of the web client against a bare Expo page of the same SDK (one View and one
+// Text), both built here and measured in one run: the JS a first visit loads (gzip), all JS
+// (gzip), and the time until the page can be used, without throttling and at CPU x4.
+// Usage: npm run bench:web   (BENCH_LOADS sets the loads per case, default 7)
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import type { Browser, Page } from 'playwright-core';
+
 import { launchChromium } from './lib/chromium';
-import { WEB_DIR } from './lib/paths';
+import { REPO_ROOT, WEB_DIR } from './lib/paths';
 import { serveWebBuild } from './lib/staticFiles';
 import { buildWebIfStale } from './lib/webBuild';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS || 7));
+const BARE_DIR = path.join(REPO_ROOT, '.tmp', 'bench-bare-expo');
+const BARE_OUT = path.join(BARE_DIR, 'dist');
+
+const BARE_APP = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Bare Expo page</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** The bare page: its own tiny project that uses this project's installed Expo. */
+function buildBarePage(): void {
+  fs.mkdirSync(BARE_DIR, { recursive: true });
+  fs.writeFileSync(
+    path.join(BARE_DIR, 'package.json'),
+    JSON.stringify({ name: 'bench-bare-expo', private: true, main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(BARE_DIR, 'app.json'),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro' } } }),
+  );
+  fs.writeFileSync(path.join(BARE_DIR, 'index.js'), BARE_APP);
+  const modules = path.join(BARE_DIR, 'node_modules');
+  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), modules);
+  console.log('Building the bare Expo page ...');
+  const result = spawnSync(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', BARE_OUT],
+    {
+      cwd: BARE_DIR,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('the bare Expo page did not build');
+}
 
 function jsFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -22,38 +70,16 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KiB`;
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+interface Case {
+  name: string;
+  dir: string;
+  /** In the page: performance.now() once the page can be used, else false. */
+  usable: () => number | false;
 }
 
-function printSizes(): void {
-  let raw = 0;
-  let gzip = 0;
-  const files = jsFiles(path.join(WEB_DIR, '_expo'));
-  for (const file of files) {
-    const content = fs.readFileSync(file);
-    raw += content.length;
-    gzip += zlib.gzipSync(content, { level: 9 }).length;
-  }
-  console.log(`JS files: ${files.length} under dist/_expo`);
-  console.log(`JS size: ${kib(raw)} raw, ${kib(gzip)} gzip (level 9)`);
-}
-
-/** The web build alone, with the one service answer its first screen waits for. */
-function serveBuild(req: http.IncomingMessage, res: http.ServerResponse): void {
-  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-  if (req.method === 'POST' && pathname === '/updates/check') {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify({ upToDate: true }));
-    return;
-  }
-  const isService = pathname.startsWith('/api/') || pathname.startsWith('/updates/');
-  if (!isService && serveWebBuild(WEB_DIR, req, res, pathname)) return;
-  res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify({ success: false, code: '404', msg: '本地服务尚未就绪' }));
-}
-
-/** In the page: performance.now() once the sign-in form can be used, else false. */
+/** The client's sign-in form: both fields and an uncovered, enabled "登陆". */
 function signInUsable(): number | false {
   const account = document.querySelector<HTMLInputElement>('input[placeholder="账号"]');
   if (!account || account.disabled || account.getBoundingClientRect().height === 0) return false;
@@ -63,7 +89,6 @@ function signInUsable(): number | false {
   if (!label) return false;
   const box = label.getBoundingClientRect();
   if (box.height === 0) return false;
-  // Usable means nothing (a splash, an overlay) covers the button and it is not disabled.
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   const button = hit?.closest('[role="button"], [tabindex]') ?? hit;
   if (!button || !(button === label || button.contains(label) || label.contains(button)))
@@ -72,65 +97,149 @@ function signInUsable(): number | false {
   return performance.now();
 }
 
+function bareTextShown(): number | false {
+  const text = Array.from(document.querySelectorAll('div, span')).find(
+    (node) => node.childElementCount === 0 && node.textContent === 'Bare Expo page',
+  );
+  return text && text.getBoundingClientRect().height > 0 ? performance.now() : false;
+}
+
+function serve(dir: string): Promise<{ origin: string; close(): void }> {
+  const server = http.createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'POST' && pathname === '/updates/check') {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ upToDate: true }));
+      return;
+    }
+    if (!pathname.startsWith('/api/') && serveWebBuild(dir, req, res, pathname)) return;
+    res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify({ success: false, code: '404', msg: '本地服务尚未就绪' }));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+        close: () => {
+          server.closeAllConnections();
+          server.close();
+        },
+      }),
+    ),
+  );
+}
+
+interface Load {
+  ms: number;
+  /** Paths of the script files the page had asked for when it became usable. */
+  scripts: Set<string>;
+}
+
+async function loadOnce(browser: Browser, origin: string, test: Case, cpu: number): Promise<Load> {
+  // A new context each time: empty cache and storage, as on a first visit.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page: Page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) scripts.add(pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(origin, { waitUntil: 'commit' });
+  const ready = await page.waitForFunction(test.usable, null, { polling: 'raf', timeout: 60_000 });
+  const ms = Number(await ready.jsonValue());
+  const seen = new Set(scripts);
+  await context.close();
+  return { ms, scripts: seen };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function measureLoads(origin: string): Promise<{ inPage: number[]; outside: number[] }> {
-  const browser = await launchChromium();
-  const inPage: number[] = [];
-  const outside: number[] = [];
-  try {
-    for (let i = 0; i < LOADS; i += 1) {
-      // A new context each time: empty cache and storage, as on a first visit.
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const begin = Date.now();
-      await page.goto(origin, { waitUntil: 'commit' });
-      const ready = await page.waitForFunction(signInUsable, null, {
-        polling: 'raf',
-        timeout: 30_000,
-      });
-      outside.push(Date.now() - begin);
-      inPage.push(Number(await ready.jsonValue()));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return { inPage, outside };
+interface Figures {
+  firstLoadGzip: number;
+  allGzip: number;
+  firstLoadFiles: string[];
+  usable: Record<number, number[]>;
 }
 
-function describe(label: string, values: number[]): void {
-  const rounded = values.map((v) => Math.round(v));
-  console.log(
-    `${label}: median ${Math.round(median(values))} ms, min ${Math.min(...rounded)} ms, ` +
-      `max ${Math.max(...rounded)} ms (${rounded.join(', ')})`,
-  );
+async function measure(browser: Browser, test: Case): Promise<Figures> {
+  const server = await serve(test.dir);
+  const usable: Record<number, number[]> = { 1: [], 4: [] };
+  let scripts = new Set<string>();
+  try {
+    // Interleaved loads would be fairer still, but each case gets the same machine state here:
+    // a warm-up load first, then the measured ones.
+    await loadOnce(browser, server.origin, test, 1);
+    for (const cpu of [1, 4]) {
+      for (let i = 0; i < LOADS; i += 1) {
+        const load = await loadOnce(browser, server.origin, test, cpu);
+        usable[cpu].push(load.ms);
+        scripts = load.scripts;
+      }
+    }
+  } finally {
+    server.close();
+  }
+  const files = [...scripts].map((p) => path.join(test.dir, p));
+  return {
+    firstLoadGzip: files.reduce((sum, file) => sum + gzipSize(file), 0),
+    allGzip: jsFiles(path.join(test.dir, '_expo')).reduce((sum, file) => sum + gzipSize(file), 0),
+    firstLoadFiles: [...scripts].map((p) => path.basename(p)),
+    usable,
+  };
 }
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const ms = (values: number[]) => `${Math.round(median(values))} ms`;
 
 async function main(): Promise<void> {
   buildWebIfStale();
-  printSizes();
-  const server = http.createServer(serveBuild);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  buildBarePage();
+  const bare: Case = { name: 'bare Expo page', dir: BARE_OUT, usable: bareTextShown };
+  const client: Case = { name: 'Quorvel sign-in', dir: WEB_DIR, usable: signInUsable };
+  const browser = await launchChromium();
+  let results: [Figures, Figures];
   try {
-    const { inPage, outside } = await measureLoads(origin);
-    console.log(`Sign-in screen usable, ${LOADS} fresh loads at 375x812:`);
-    describe('  from navigation start (performance.now)', inPage);
-    describe('  around goto + wait (wall clock)', outside);
+    results = [await measure(browser, bare), await measure(browser, client)];
   } finally {
-    server.closeAllConnections();
-    server.close();
+    await browser.close();
   }
+  const [b, c] = results;
+  console.log(`\nMedians of ${LOADS} fresh loads each at 375x812 (after one warm-up load).`);
+  console.log(`                         bare Expo page   Quorvel sign-in   ratio`);
+  const row = (label: string, bv: string, cv: string, r: string) =>
+    console.log(`${label.padEnd(25)}${bv.padEnd(17)}${cv.padEnd(18)}${r}`);
+  row(
+    'first-load JS (gzip)',
+    kib(b.firstLoadGzip),
+    kib(c.firstLoadGzip),
+    ratio(c.firstLoadGzip, b.firstLoadGzip),
+  );
+  row('all JS (gzip)', kib(b.allGzip), kib(c.allGzip), ratio(c.allGzip, b.allGzip));
+  row(
+    'time to usable',
+    ms(b.usable[1]),
+    ms(c.usable[1]),
+    ratio(median(c.usable[1]), median(b.usable[1])),
+  );
+  row(
+    'time to usable, CPU x4',
+    ms(b.usable[4]),
+    ms(c.usable[4]),
+    ratio(median(c.usable[4]), median(b.usable[4])),
+  );
+  console.log(`\nFirst-load files of the client: ${c.firstLoadFiles.join(', ')}`);
 }
 
 main().catch((err: unknown) => {

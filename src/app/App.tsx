@@ -15,7 +15,7 @@ import { openUrl } from '../platform/openUrl';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
 import { runTopBackBarAction } from './navigation/backBar';
-import { screenFor } from './navigation/screens';
+import { prefetchFirstRoad, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from './settings';
 import { restoreSession } from './sessionStore';
@@ -26,6 +26,11 @@ const problem = settingsProblem();
 splash.keepVisible();
 if (!problem) void restoreSession(keyValueStore);
 const store = createStore();
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+}
 
 // Without metrics to start from, the provider draws nothing until it has measured the insets;
 // the browser starts from none and corrects them if its window has any.
@@ -50,6 +55,8 @@ export default function App() {
   useEffect(() => {
     splash.hide().finally(() => {
       if (problem) return;
+      // Once the sign-in screen is up, fetch what a sign-in opens next.
+      whenIdle(() => void prefetchFirstRoad());
       void runUpdateCheck({
         update: updateClient,
         showAlert,

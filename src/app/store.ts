@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore, type Store } from 'redux';
 
 import type { Profile, TradeInfo } from '../service/types';
 import { navReducer } from './navigation/navState';
@@ -43,19 +43,15 @@ export function memberReducer(
 
 export const rootReducer = combineReducers({ nav: navReducer, userInfo: memberReducer });
 
-export function createStore() {
-  return configureStore({
-    reducer: rootReducer,
-    middleware: (getDefault) =>
-      // Route parameters may carry handles and callbacks that the opening screen owns and
-      // changes in place.
-      getDefault({
-        serializableCheck: { ignoredPaths: ['nav'], ignoredActionPaths: ['params'] },
-        immutableCheck: { ignoredPaths: ['nav'] },
-      }),
-  });
-}
-
-export type AppStore = ReturnType<typeof createStore>;
 export type RootState = ReturnType<typeof rootReducer>;
+export type AppStore = Store<RootState>;
 export type AppDispatch = AppStore['dispatch'];
+
+/**
+ * The one store, with the hand-written reducers and nothing else. Route parameters may carry
+ * handles and callbacks that the opening screen owns; the reducers keep them as given.
+ */
+export function createStore(): AppStore {
+  // `legacy_` only marks the name that Redux keeps for stores made without its toolkit.
+  return legacy_createStore(rootReducer);
+}

@@ -1,16 +1,16 @@
-import { memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { memo, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { ScreenConfig } from '../ScreenConfig';
 import { EntryLife } from './entryLife';
 import { EntryContext, useStackRoutes, type EntryValue } from './hooks';
 import type { NavEntry } from './navState';
+import { Slide } from './Slide';
+import type { SlideDirection } from './slideTiming';
 import { nextCards, topCard, visibleKeys, type Card } from './stackCards';
 
-export const TRANSITION_MS = 250;
+export { TRANSITION_MS } from './slideTiming';
 
 interface DrawnCard extends Card {
-  x: Animated.Value;
   /** The context value of the entry, made once so that a screen below is not redrawn. */
   value: EntryValue;
 }
@@ -33,11 +33,10 @@ function plan(previous: DrawnCard[], routes: NavEntry[]): DrawnCard[] {
         old.value.params === card.entry.params
           ? old.value
           : { ...old.value, params: card.entry.params };
-      return { ...card, x: old.x, value };
+      return { ...card, value };
     }
     return {
       ...card,
-      x: new Animated.Value(card.arriving ? ScreenConfig.WIDTH : 0),
       value: { key: card.entry.key, params: card.entry.params, life: new EntryLife() },
     };
   });
@@ -47,15 +46,13 @@ function plan(previous: DrawnCard[], routes: NavEntry[]): DrawnCard[] {
   return next;
 }
 
-// The phone runs the slide on the native thread; the browser has no native driver.
-const useNativeDriver = Platform.OS !== 'web';
+const directionOf = (card: Card): SlideDirection =>
+  card.leaving ? 'out' : card.arriving ? 'in' : 'none';
 
 /** Draws the stack from the store: every entry stays mounted, the top one is shown. */
 export function StackNavigator({ screenFor }: Props) {
   const routes = useStackRoutes();
   const [drawn, setDrawn] = useState<Drawn>(() => ({ routes, cards: plan([], routes) }));
-  // The slide started for each drawn card, so that a redraw does not start it again.
-  const sliding = useRef(new Map<string, 'in' | 'out'>());
 
   // The stack changed: plan the cards now, so that the new screen is drawn in this render.
   let cards = drawn.cards;
@@ -64,36 +61,18 @@ export function StackNavigator({ screenFor }: Props) {
     setDrawn({ routes, cards });
   }
 
-  useEffect(() => {
-    const started = sliding.current;
-    // Only cards still drawn are remembered.
-    const drawnKeys = new Set(cards.map((card) => card.entry.key));
-    for (const key of [...started.keys()]) if (!drawnKeys.has(key)) started.delete(key);
-    for (const card of cards) {
-      const key = card.entry.key;
-      const direction = card.leaving ? 'out' : card.arriving ? 'in' : undefined;
-      if (!direction || started.get(key) === direction) continue;
-      started.set(key, direction);
-      card.x.stopAnimation();
-      Animated.timing(card.x, {
-        toValue: direction === 'in' ? 0 : ScreenConfig.WIDTH,
-        duration: TRANSITION_MS,
-        easing: Easing.linear,
-        useNativeDriver,
-      }).start(({ finished }) => {
-        if (!finished) return;
-        setDrawn((now) => ({
-          routes: now.routes,
-          cards:
-            direction === 'out'
-              ? now.cards.filter((c) => !(c.leaving && c.entry.key === key))
-              : now.cards.map((c) =>
-                  c.entry.key === key && !c.leaving ? { ...c, arriving: false } : c,
-                ),
-        }));
-      });
-    }
-  }, [cards]);
+  // A slide ended: a card that slid out goes, one that slid in has arrived.
+  const onSlid = useCallback((key: string, direction: 'in' | 'out') => {
+    setDrawn((now) => ({
+      routes: now.routes,
+      cards:
+        direction === 'out'
+          ? now.cards.filter((c) => !(c.leaving && c.entry.key === key))
+          : now.cards.map((c) =>
+              c.entry.key === key && !c.leaving ? { ...c, arriving: false } : c,
+            ),
+    }));
+  }, []);
 
   const shown = visibleKeys(cards);
   const top = topCard(cards);
@@ -102,9 +81,10 @@ export function StackNavigator({ screenFor }: Props) {
       {cards.map((card) => (
         <CardView
           key={card.entry.key}
-          x={card.x}
           value={card.value}
           Screen={screenFor(card.entry)}
+          direction={directionOf(card)}
+          onSlid={onSlid}
           active={card === top}
           hidden={!shown.has(card.entry.key)}
         />
@@ -114,15 +94,23 @@ export function StackNavigator({ screenFor }: Props) {
 }
 
 interface CardProps {
-  x: Animated.Value;
   value: EntryValue;
   Screen: ComponentType;
+  direction: SlideDirection;
+  onSlid: (key: string, direction: 'in' | 'out') => void;
   active: boolean;
   hidden: boolean;
 }
 
 /** One card; with the same props it is not drawn again, so a push above leaves it alone. */
-const CardView = memo(function CardView({ x, value, Screen, active, hidden }: CardProps) {
+const CardView = memo(function CardView({
+  value,
+  Screen,
+  direction,
+  onSlid,
+  active,
+  hidden,
+}: CardProps) {
   // The same element while the screen stays: covering or uncovering the card (active, hidden)
   // does not draw the screen again.
   const content = useMemo(
@@ -135,13 +123,17 @@ const CardView = memo(function CardView({ x, value, Screen, active, hidden }: Ca
     ),
     [Screen, value],
   );
+  const { key } = value;
+  const slid = useCallback((to: 'in' | 'out') => onSlid(key, to), [onSlid, key]);
   return (
-    <Animated.View
+    <Slide
+      direction={direction}
+      onSlid={slid}
       pointerEvents={active ? 'auto' : 'none'}
-      style={[styles.card, { transform: [{ translateX: x }] }, hidden ? styles.hidden : null]}
+      style={[styles.card, hidden ? styles.hidden : null]}
     >
       {content}
-    </Animated.View>
+    </Slide>
   );
 });
 

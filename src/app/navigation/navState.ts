@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 
 import { TAB_ROUTES, type RouteName, type StackRoute, type TabRoute } from './routes';
 

@@ -1,8 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 
 import SignIn from '../../screens/account/SignIn';
-import Home from '../../screens/home/Home';
-import { AppTab } from './AppTab';
 import type { NavEntry } from './navState';
 import type { StackRoute, TabRoute } from './routes';
 
@@ -13,13 +11,13 @@ type ScreenRoute = Exclude<StackRoute, 'AppTab'> | TabRoute;
 type ScreenSource = { component: ComponentType } | Loader;
 
 /**
- * Every route with its screen, once. The first road (sign-in, the tab set and its first tab)
- * is in the first download; every other screen is loaded when first opened, so the web build
- * puts it in a file of its own.
+ * Every route with its screen, once. Sign-in is in the first download; the tab set and its
+ * first tab are fetched as soon as the sign-in screen is up (`prefetchFirstRoad`); every other
+ * screen is loaded when first opened. The web build puts each loaded screen in a file of its own.
  */
 export const SCREENS: Record<ScreenRoute, ScreenSource> = {
   SignIn: { component: SignIn },
-  Home: { component: Home },
+  Home: () => import('../../screens/home/Home'),
   SignUp: () => import('../../screens/account/SignUp'),
   ChangePwLogin: () => import('../../screens/account/ChangePwLogin'),
   Seting: () => import('../../screens/account/Seting'),
@@ -54,25 +52,51 @@ export const SCREENS: Record<ScreenRoute, ScreenSource> = {
   QrScan: () => import('../../screens/profile/QrScan'),
 };
 
-const components = new Map<ScreenRoute, ComponentType>();
+const loadAppTab: Loader = () => import('./AppTabScreen');
 
-/** The screen of a route, the same component every time it is asked for. */
-export function screenOf(route: ScreenRoute): ComponentType {
+/** Screens whose file has arrived, so that they are drawn without a loading frame. */
+const arrived = new Map<ScreenRoute | 'AppTab', ComponentType>();
+const components = new Map<ScreenRoute | 'AppTab', ComponentType>();
+
+/**
+ * The screen of a route, the same component every time it is asked for (a card keeps its
+ * screen): the screen itself when its file has arrived, else one that loads it.
+ */
+function componentOf(route: ScreenRoute | 'AppTab'): ComponentType {
   let component = components.get(route);
   if (!component) {
-    const source = SCREENS[route];
-    component = typeof source === 'function' ? lazy(source) : source.component;
+    const source = route === 'AppTab' ? loadAppTab : SCREENS[route];
+    component =
+      typeof source === 'function' ? (arrived.get(route) ?? lazy(source)) : source.component;
     components.set(route, component);
   }
   return component;
 }
 
-export function tabScreen(route: TabRoute): ComponentType {
-  return screenOf(route);
+export function screenOf(route: ScreenRoute): ComponentType {
+  return componentOf(route);
 }
 
-const AppTabScreen = () => <AppTab tabScreen={tabScreen} />;
+export function tabScreen(route: TabRoute): ComponentType {
+  return componentOf(route);
+}
 
 export function screenFor(entry: NavEntry): ComponentType {
-  return entry.routeName === 'AppTab' ? AppTabScreen : screenOf(entry.routeName);
+  return componentOf(entry.routeName);
+}
+
+/** Fetches the files of the tab set and its first tab, which a sign-in opens next. */
+export function prefetchFirstRoad(): Promise<void> {
+  const fetchOne = (route: 'AppTab' | 'Home', load: Loader) =>
+    load().then(
+      (module) => {
+        arrived.set(route, module.default);
+      },
+      // A file that cannot be fetched now is loaded again when it is opened.
+      () => undefined,
+    );
+  return Promise.all([
+    fetchOne('AppTab', loadAppTab),
+    fetchOne('Home', SCREENS.Home as Loader),
+  ]).then(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, SectionList } from 'react-native';
+import { FlatList, RefreshControl, SectionList, type FlatListProps } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
@@ -24,4 +24,9 @@ export function RefreshSectionList<T, S>({
   ...rest
 }: RefreshSectionListProps<T, S>) {
   return <SectionList<T, S> {...rest} refreshControl={control(refreshing, onRefresh)} />;
+}
+
+/** A virtualised list without pull-to-refresh (a long list, a sideways row of cards). */
+export function WindowedFlatList<T>(props: FlatListProps<T>) {
+  return <FlatList<T> {...props} />;
 }

@@ -1,48 +1,45 @@
-import { FlatList, SectionList, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View, type FlatListProps } from 'react-native';
 
 import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
-import { usePullToRefresh } from './usePullToRefresh.web';
 
-export function RefreshFlatList<T>({
-  refreshing,
-  onRefresh,
-  onScroll,
-  style,
-  ...rest
-}: RefreshFlatListProps<T>) {
-  const { containerRef, handleScroll, indicator } = usePullToRefresh(
-    refreshing,
-    onRefresh,
-    onScroll,
-  );
-  return (
-    <View ref={containerRef} style={styles.box}>
-      {indicator}
-      <FlatList<T> {...rest} style={style} onScroll={handleScroll} scrollEventThrottle={16} />
-    </View>
-  );
+// The browser loads the list code (virtualised lists and their scroll views) in one file of its
+// own when a list is first drawn: shared by many screens, it would otherwise be part of the
+// first download, before the sign-in screen.
+const load = () => import('./lists.web');
+const LazyFlat = lazy(() => load().then((m) => ({ default: m.RefreshFlatList })));
+const LazySection = lazy(() => load().then((m) => ({ default: m.RefreshSectionList })));
+const LazyWindowed = lazy(() => load().then((m) => ({ default: m.WindowedFlatList })));
+
+function withFallback<P extends object>(List: ComponentType<P>) {
+  return function Loading(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.fill} />}>
+        <List {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export function RefreshSectionList<T, S>({
-  refreshing,
-  onRefresh,
-  onScroll,
-  style,
-  ...rest
-}: RefreshSectionListProps<T, S>) {
-  const { containerRef, handleScroll, indicator } = usePullToRefresh(
-    refreshing,
-    onRefresh,
-    onScroll,
-  );
-  return (
-    <View ref={containerRef} style={styles.box}>
-      {indicator}
-      <SectionList<T, S> {...rest} style={style} onScroll={handleScroll} scrollEventThrottle={16} />
-    </View>
-  );
+const Flat = withFallback(LazyFlat as ComponentType<RefreshFlatListProps<unknown>>);
+const Section = withFallback(
+  LazySection as ComponentType<RefreshSectionListProps<unknown, unknown>>,
+);
+const Windowed = withFallback(LazyWindowed as ComponentType<FlatListProps<unknown>>);
+
+export function RefreshFlatList<T>(props: RefreshFlatListProps<T>) {
+  return <Flat {...(props as RefreshFlatListProps<unknown>)} />;
+}
+
+export function RefreshSectionList<T, S>(props: RefreshSectionListProps<T, S>) {
+  return <Section {...(props as RefreshSectionListProps<unknown, unknown>)} />;
+}
+
+/** A virtualised list without pull-to-refresh (a long list, a sideways row of cards). */
+export function WindowedFlatList<T>(props: FlatListProps<T>) {
+  return <Windowed {...(props as FlatListProps<unknown>)} />;
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1 },
+  fill: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../app/theme';
-import { PullRing } from './PullRing';
+import { PullRing } from './PullRing.web';
 import { idle, pullMove, pullProgress, pullReleases, pullStart, type PullState } from './pull';
 
 type ScrollHandler = ((event: NativeSyntheticEvent<NativeScrollEvent>) => void) | null | undefined;

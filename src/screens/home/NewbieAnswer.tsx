@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
 import { initialAnswers, toggleAnswer, type AnswerEntry } from './NewbieAnswer.logic';
+import { WindowedFlatList } from '../../platform/refreshList';
 
 export default function NewbieAnswer() {
   const navigation = useNavigation();
@@ -15,7 +16,7 @@ export default function NewbieAnswer() {
   return (
     <View style={styles.root}>
       <NavBar title="新手解答" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
-      <FlatList
+      <WindowedFlatList
         data={data}
         keyExtractor={(entry) => entry.question}
         contentContainerStyle={styles.list}

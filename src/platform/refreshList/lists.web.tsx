@@ -1,0 +1,54 @@
+import { FlatList, SectionList, StyleSheet, View } from 'react-native';
+
+import type { FlatListProps } from 'react-native';
+
+import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
+import { usePullToRefresh } from './usePullToRefresh.web';
+
+export function RefreshFlatList<T>({
+  refreshing,
+  onRefresh,
+  onScroll,
+  style,
+  ...rest
+}: RefreshFlatListProps<T>) {
+  const { containerRef, handleScroll, indicator } = usePullToRefresh(
+    refreshing,
+    onRefresh,
+    onScroll,
+  );
+  return (
+    <View ref={containerRef} style={styles.box}>
+      {indicator}
+      <FlatList<T> {...rest} style={style} onScroll={handleScroll} scrollEventThrottle={16} />
+    </View>
+  );
+}
+
+export function RefreshSectionList<T, S>({
+  refreshing,
+  onRefresh,
+  onScroll,
+  style,
+  ...rest
+}: RefreshSectionListProps<T, S>) {
+  const { containerRef, handleScroll, indicator } = usePullToRefresh(
+    refreshing,
+    onRefresh,
+    onScroll,
+  );
+  return (
+    <View ref={containerRef} style={styles.box}>
+      {indicator}
+      <SectionList<T, S> {...rest} style={style} onScroll={handleScroll} scrollEventThrottle={16} />
+    </View>
+  );
+}
+
+export function WindowedFlatList<T>(props: FlatListProps<T>) {
+  return <FlatList<T> {...props} />;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+});
