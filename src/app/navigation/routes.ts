@@ -52,7 +52,7 @@ export interface TradeListParent {
 
 /** Parameter records per route; routes not listed read none. */
 export interface RouteParamsMap {
-  ChangePwLogin: { phone: string };
+  ChangePwLogin: { phone?: string };
   News: { id: number | string; pageType?: number };
   TrafficBaoInOrOut: { isIn: boolean; amount?: number; parent: FundParent };
   TradeList: { index?: number };

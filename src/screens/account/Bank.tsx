@@ -1,2 +1,111 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { InputRow } from '../../components/InputRow';
+import { NavBar } from '../../components/NavBar';
+import { bindPaymentAccount, lookUpBank } from '../../service/account';
+import { reloadProfile } from '../../service/reloads';
+import { BottomButton, FormPage } from './formParts';
+import { bankProblem, profileText } from './payment.logic';
+
+export default function Bank() {
+  const navigation = useNavigation();
+  const { user, actions } = useMember();
+  const screen = useScreen();
+  const { dialog, request, disable } = screen;
+  // The stored card, read once when the screen opens.
+  const [account, setAccount] = useState(() => profileText(user.userInfo.bankCard));
+  const [bankName, setBankName] = useState(() => profileText(user.userInfo.bankName));
+  const accountRef = useRef(account);
+
+  const _editValue = (text: string) => {
+    accountRef.current = text;
+    setAccount(text);
+  };
+
+  const _onEndEditing = async () => {
+    const card = accountRef.current;
+    if (card === '') return;
+    const outcome = await request(lookUpBank(card), { busy: false });
+    if (!outcome) return;
+    if (outcome.kind === 'ok') setBankName(outcome.data);
+    else dialog.showOutcome(outcome);
+  };
+
+  const _sureAction = async () => {
+    const problem = bankProblem(account, bankName);
+    if (problem) {
+      dialog.message(problem);
+      return;
+    }
+    const outcome = await request(
+      bindPaymentAccount({ kind: 'bank', bankCard: account, bankName }),
+    );
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') {
+      dialog.showOutcome(outcome);
+      return;
+    }
+    dialog.message('绑卡成功');
+    navigation.goBack();
+    void reloadProfile(actions);
+  };
+
+  return (
+    <FormPage>
+      <NavBar title="银行卡" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <View pointerEvents="box-none" style={styles.rows}>
+        <InputRow
+          title="账号"
+          titleW={70}
+          inputW={ScreenConfig.WIDTH - 130}
+          placeholder="请输入您的卡号"
+          keyboardType="number-pad"
+          text={account}
+          onChangeText={_editValue}
+          onBlur={() => void _onEndEditing()}
+          onEndEditing={() => void _onEndEditing()}
+        />
+        <View style={styles.row}>
+          <Text style={styles.label}>开户行</Text>
+          <TextInput
+            style={styles.input}
+            value={bankName}
+            placeholder="请输入您的开户行"
+            editable={false}
+            accessibilityLabel="开户行"
+          />
+        </View>
+      </View>
+      <BottomButton title="确定" onPress={() => void _sureAction()} disabled={disable} />
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { marginTop: 10 },
+  row: {
+    marginTop: 1.5,
+    width: ScreenConfig.WIDTH,
+    height: 60,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  label: { marginLeft: 20, width: 70, fontSize: 16 },
+  input: {
+    marginLeft: 20,
+    width: ScreenConfig.WIDTH - 130,
+    fontSize: 16,
+    padding: 0,
+    color: colors.text,
+  },
+});

@@ -1,2 +1,103 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { InputRow } from '../../components/InputRow';
+import { NavBar } from '../../components/NavBar';
+import { verifyRealName } from '../../service/account';
+import { reloadProfile } from '../../service/reloads';
+import { certificationProblem, isShowNote as notesShown } from './Certification.logic';
+import { BottomButton, FormPage } from './formParts';
+import { profileText } from './payment.logic';
+
+const GOT_IT = '知道了';
+
+export default function Certification() {
+  const navigation = useNavigation();
+  const { user, actions } = useMember();
+  const screen = useScreen();
+  const { dialog, request, disable } = screen;
+  const [name, setName] = useState('');
+  const [icCard, setIcCard] = useState('');
+  const { userInfo } = user;
+  const verified = userInfo.isAuthentication === true;
+  const isShowNote = notesShown(name, icCard);
+
+  const _sureAction = async () => {
+    if (verified) {
+      navigation.navigate('FaceRecognnote');
+      return;
+    }
+    const problem = certificationProblem(name, icCard);
+    if (problem) {
+      dialog.message(problem, GOT_IT);
+      return;
+    }
+    const outcome = await request(verifyRealName(name, icCard));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') {
+      dialog.showOutcome(outcome);
+      return;
+    }
+    navigation.navigate('FaceRecognnote');
+    void reloadProfile(actions);
+  };
+
+  // The rows take their text when created: a verified member's rows are other rows.
+  const rowKey = verified ? 'verified' : 'typing';
+  return (
+    <FormPage>
+      <NavBar title="实名认证" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <View pointerEvents="box-none" style={styles.rows}>
+        <InputRow
+          key={`name-${rowKey}`}
+          title="姓名"
+          titleW={70}
+          inputW={ScreenConfig.WIDTH - 130}
+          placeholder={verified ? undefined : '请输入您的姓名'}
+          editable={!verified}
+          text={verified ? profileText(userInfo.realName) : ''}
+          onChangeText={setName}
+        />
+        <InputRow
+          key={`card-${rowKey}`}
+          title="身份证"
+          titleW={70}
+          inputW={ScreenConfig.WIDTH - 130}
+          placeholder={verified ? undefined : '请输入您的身份证'}
+          editable={!verified}
+          text={verified ? profileText(userInfo.idCard) : ''}
+          onChangeText={setIcCard}
+          style={styles.nextRow}
+        />
+        {isShowNote ? (
+          <View style={styles.notes}>
+            <Text style={styles.note}>
+              注： 星岚匣团队重视保障用户的个人信息，用户的个人信息将被严格保密。
+            </Text>
+            <Text style={styles.note}>
+              此实名认证系统仅限于星岚匣团队认证身份信息，保证不对外公开或向第三方提供用户个人信息。
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {userInfo.faceAuthentication === true ? null : (
+        <BottomButton title="下一步" onPress={() => void _sureAction()} disabled={disable} />
+      )}
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { marginTop: 10 },
+  nextRow: { marginTop: 1.5 },
+  notes: { marginTop: 15, marginHorizontal: 20 },
+  note: { fontSize: 13, lineHeight: 20, color: colors.grey, marginBottom: 8 },
+});

@@ -1,2 +1,159 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { Session } from '../../app/Session';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { InputRow } from '../../components/InputRow';
+import { NavBar } from '../../components/NavBar';
+import { requestSmsCode, resetPasswordBySms } from '../../service/account';
+import { BottomButton, FormPage } from './formParts';
+import { newPasswordProblem } from './passwords.logic';
+import { useCodeCountdown, usePictureCode } from './useSmsCode';
+
+const ROW_TITLE_W = 70;
+
+export default function ChangePwLogin() {
+  const navigation = useNavigation();
+  const { phone } = useRouteParams<'ChangePwLogin'>();
+  const screen = useScreen();
+  const { dialog, request, disable } = screen;
+  const [newPw, setNewPw] = useState('');
+  const [sureNewPw, setSureNewPw] = useState('');
+  const [captcha, setCaptcha] = useState('');
+  const [code, setCode] = useState('');
+  const picture = usePictureCode(screen);
+  const countdown = useCodeCountdown('发送验证码');
+  // Read when the screen opens: the number typed on the sign-in screen, else the profile's.
+  const [mobile] = useState(() =>
+    typeof phone === 'string' ? phone : String(Session.userData.username ?? ''),
+  );
+
+  const _getCode = async () => {
+    const outcome = await request(
+      requestSmsCode({ mobile, smsType: '2', uk: picture.uk, captcha }),
+    );
+    if (!outcome) return;
+    if (outcome.kind === 'ok') countdown.start();
+    else dialog.showOutcome(outcome);
+  };
+
+  const _sure = async () => {
+    const problem = newPasswordProblem(newPw, sureNewPw);
+    if (problem) {
+      dialog.message(problem);
+      return;
+    }
+    const outcome = await request(resetPasswordBySms(mobile, code, newPw));
+    if (!outcome) return;
+    if (outcome.kind === 'ok') navigation.goBack();
+    else dialog.showOutcome(outcome);
+  };
+
+  return (
+    <FormPage>
+      <NavBar title="修改密码" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <View pointerEvents="box-none">
+        <InputRow
+          title="新密码"
+          titleW={ROW_TITLE_W}
+          inputW={ScreenConfig.WIDTH - 120}
+          placeholder="请输入新密码"
+          secureTextEntry
+          onChangeText={setNewPw}
+          style={styles.firstRow}
+        />
+        <InputRow
+          title="确认密码"
+          titleW={ROW_TITLE_W}
+          inputW={ScreenConfig.WIDTH - 120}
+          placeholder="请重复输入新密码"
+          secureTextEntry
+          onChangeText={setSureNewPw}
+          style={styles.nextRow}
+        />
+        <View style={[styles.codeRow, styles.nextRow]}>
+          <TextInput
+            style={styles.codeInput}
+            placeholder="请输入验证码"
+            keyboardType="phone-pad"
+            value={captcha}
+            onChangeText={setCaptcha}
+            underlineColorAndroid="transparent"
+            cursorColor={colors.black}
+            autoComplete="off"
+          />
+          <Pressable
+            style={styles.codeButton}
+            onPress={picture.reload}
+            accessibilityRole="button"
+            accessibilityLabel="图片验证码，点击换一张"
+          >
+            {picture.captchaUrl ? (
+              <Image
+                source={{ uri: picture.captchaUrl }}
+                style={styles.picture}
+                resizeMode="stretch"
+                testID="captcha-picture"
+              />
+            ) : null}
+          </Pressable>
+        </View>
+        <View style={[styles.codeRow, styles.nextRow]}>
+          <TextInput
+            style={styles.codeInput}
+            placeholder="请输入短信验证码"
+            keyboardType="phone-pad"
+            value={code}
+            onChangeText={setCode}
+            underlineColorAndroid="transparent"
+            cursorColor={colors.black}
+            autoComplete="one-time-code"
+          />
+          <Pressable
+            style={styles.codeButton}
+            onPress={() => void _getCode()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.codeText} numberOfLines={1} adjustsFontSizeToFit>
+              {countdown.getCodeBtnTitle}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+      <BottomButton title="确定" onPress={() => void _sure()} disabled={disable} />
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </FormPage>
+  );
+}
+
+const CODE_BUTTON_W = 100;
+
+const styles = StyleSheet.create({
+  firstRow: { marginTop: 10 },
+  nextRow: { marginTop: 1.5 },
+  codeRow: {
+    width: ScreenConfig.WIDTH,
+    height: 60,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  codeInput: { flex: 1, marginLeft: 20, marginRight: 10, fontSize: 16, padding: 0 },
+  codeButton: {
+    width: CODE_BUTTON_W,
+    height: 40,
+    marginRight: 15,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: CODE_BUTTON_W, height: 40 },
+  codeText: { fontSize: 15, color: colors.black, paddingHorizontal: 6 },
+});

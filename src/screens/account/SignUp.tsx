@@ -1,2 +1,232 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { imageSource } from '../../resources';
+import { registerMember, requestSmsCode } from '../../service/account';
+import { Field, SIGN_UP_FIELDS, signUpProblem, smsProblem } from './SignUp.logic';
+import { useCodeCountdown, usePictureCode } from './useSmsCode';
+
+export default function SignUp() {
+  const navigation = useNavigation();
+  const screen = useScreen();
+  const { dialog, request, disable } = screen;
+  const [inputValueArr, setInputValueArr] = useState<string[]>(() => SIGN_UP_FIELDS.map(() => ''));
+  const picture = usePictureCode(screen);
+  const countdown = useCodeCountdown('获取验证码');
+
+  const _editValue = (index: number, text: string) =>
+    setInputValueArr((values) => values.map((value, i) => (i === index ? text : value)));
+
+  const _getCode = async () => {
+    const mobile = inputValueArr[Field.mobile];
+    const problem = smsProblem(mobile);
+    if (problem) {
+      dialog.message(problem);
+      return;
+    }
+    const outcome = await request(
+      requestSmsCode({
+        mobile,
+        smsType: '1',
+        // Without a key the request still goes, with an empty one: the service decides.
+        uk: picture.uk ?? '',
+        captcha: inputValueArr[Field.captcha],
+      }),
+    );
+    if (!outcome) return;
+    if (outcome.kind === 'ok') dialog.message('发送成功', undefined, countdown.start);
+    else dialog.showOutcome(outcome);
+  };
+
+  const _register = async () => {
+    const problem = signUpProblem(inputValueArr);
+    if (problem) {
+      dialog.message(problem);
+      return;
+    }
+    const v = inputValueArr;
+    const outcome = await request(
+      registerMember({
+        nickname: v[Field.nickname],
+        mobile: v[Field.mobile],
+        smsCode: v[Field.smsCode],
+        password: v[Field.password],
+        tradePassword: v[Field.tradePassword],
+        leaderPhone: v[Field.leader],
+      }),
+    );
+    if (!outcome) return;
+    if (outcome.kind === 'ok') dialog.message('注册成功', undefined, () => navigation.goBack());
+    else dialog.showOutcome(outcome);
+  };
+
+  const side = (index: number) => {
+    if (index === Field.captcha) {
+      return (
+        <Pressable
+          style={styles.pictureButton}
+          onPress={picture.reload}
+          accessibilityRole="button"
+          accessibilityLabel="图片验证码，点击换一张"
+        >
+          <Image
+            source={picture.captchaUrl ? { uri: picture.captchaUrl } : imageSource('qu')}
+            style={styles.picture}
+            resizeMode="stretch"
+            testID="captcha-picture"
+          />
+        </Pressable>
+      );
+    }
+    if (index === Field.mobile) {
+      return (
+        <Pressable
+          style={styles.codeButton}
+          onPress={() => void _getCode()}
+          accessibilityRole="button"
+        >
+          <Text style={styles.codeText} numberOfLines={1} adjustsFontSizeToFit>
+            {countdown.getCodeBtnTitle}
+          </Text>
+        </Pressable>
+      );
+    }
+    return null;
+  };
+
+  return (
+    <ImageBackground source={imageSource('bg')} style={styles.root} resizeMode="cover">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+        <Image source={imageSource('logo5')} style={styles.logo} resizeMode="contain" />
+        {SIGN_UP_FIELDS.map((field, index) => (
+          <View key={field.placeholder} style={styles.row} pointerEvents="box-none">
+            <TextInput
+              style={styles.input}
+              placeholder={field.placeholder}
+              placeholderTextColor="#bbb"
+              keyboardType={field.digits ? 'number-pad' : 'default'}
+              secureTextEntry={field.hidden}
+              value={inputValueArr[index]}
+              onChangeText={(text) => _editValue(index, text)}
+              underlineColorAndroid="transparent"
+              autoComplete={field.hidden ? 'new-password' : 'off'}
+            />
+            {side(index)}
+          </View>
+        ))}
+        <Pressable
+          style={({ pressed }) => [styles.register, pressed && styles.pressed]}
+          disabled={disable}
+          onPress={() => void _register()}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: disable }}
+        >
+          <Text style={styles.registerText}>注册</Text>
+        </Pressable>
+        <View style={styles.signInLine} pointerEvents="box-none">
+          <Text style={styles.hasAccount}>已有账号</Text>
+          <Pressable
+            disabled={disable}
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            style={styles.signInButton}
+          >
+            <Text style={styles.signInText}>现在登陆</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <Pressable
+        style={styles.back}
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
+        <Image source={imageSource('back')} style={styles.backImage} resizeMode="contain" />
+      </Pressable>
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </ImageBackground>
+  );
+}
+
+const rowWidth = () => ScreenConfig.WIDTH - 60;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, width: '100%', height: '100%' },
+  content: { alignItems: 'center', paddingBottom: 40 },
+  logo: {
+    marginTop: ScreenConfig.HEIGHT * 0.06,
+    marginBottom: 20,
+    width: ScreenConfig.WIDTH * 0.44,
+    height: ScreenConfig.WIDTH * 0.28,
+  },
+  row: {
+    width: rowWidth(),
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 18,
+    paddingRight: 5,
+    marginBottom: 12,
+  },
+  input: { flex: 1, fontSize: 15, color: colors.text, padding: 0, height: 44 },
+  pictureButton: { width: 84, height: 34, borderRadius: 17, overflow: 'hidden' },
+  picture: { width: 84, height: 34 },
+  codeButton: {
+    width: 92,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  codeText: { fontSize: 14, color: colors.black },
+  register: {
+    marginTop: 12,
+    width: rowWidth(),
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  registerText: { fontSize: 18, color: colors.black, fontWeight: '600' },
+  signInLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  hasAccount: { fontSize: 14, color: colors.white },
+  signInButton: { paddingVertical: 4, paddingHorizontal: 6 },
+  signInText: { fontSize: 14, color: colors.accent },
+  back: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 50,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backImage: { width: 25, height: 25 },
+});

@@ -1,2 +1,142 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { PICTURE_TOO_LARGE } from '../../app/texts';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { InputRow } from '../../components/InputRow';
+import { NavBar } from '../../components/NavBar';
+import { pickImage } from '../../platform/imagePicker';
+import { imageSource, remoteSource } from '../../resources';
+import { bindPaymentAccount } from '../../service/account';
+import { reloadProfile } from '../../service/reloads';
+import { UploadType, uploadPicture } from '../../service/upload';
+import { BottomButton, FormPage } from './formParts';
+import { qrKind, storedQrAccount } from './payment.logic';
+
+export default function UploadQRcode() {
+  const navigation = useNavigation();
+  const { type } = useRouteParams<'UploadQRcode'>();
+  const kind = qrKind(type);
+  const { user, actions } = useMember();
+  const screen = useScreen();
+  const { alive, dialog, request } = screen;
+  // The stored account of this kind, read once when the screen opens.
+  const [stored] = useState(() => storedQrAccount(user.userInfo, kind));
+  const [account, setAccount] = useState(stored.account);
+  const [uploadUrl, setUploadUrl] = useState(stored.uploadUrl);
+
+  const _imagePicker = async () => {
+    const picked = await pickImage({
+      title: '请选择',
+      takePhotoButtonTitle: '拍照',
+      chooseFromLibraryButtonTitle: '从相册选择',
+      cancelButtonTitle: '取消',
+      quality: 0.75,
+      allowsEditing: false,
+      storagePath: 'images',
+    }).catch(() => null);
+    if (!picked?.uri || !alive()) return;
+    const outcome = await request(uploadPicture(picked.uri, UploadType.collectionQr));
+    if (!outcome) return;
+    if (outcome.kind === 'ok') setUploadUrl(outcome.data);
+    else dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
+  };
+  const _selectPhoto = () => void _imagePicker();
+  const _uploadAgain = () => void _imagePicker();
+
+  const _sureAction = async () => {
+    if (account === '') {
+      dialog.message(kind.emptyMessage);
+      return;
+    }
+    const outcome = await request(
+      bindPaymentAccount({ kind: kind.kind, account, image: uploadUrl }),
+    );
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') {
+      dialog.showOutcome(outcome);
+      return;
+    }
+    dialog.message(kind.successMessage);
+    navigation.goBack();
+    void reloadProfile(actions);
+  };
+
+  return (
+    <FormPage>
+      <NavBar title={kind.title} leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <View pointerEvents="box-none" style={styles.rows}>
+        <InputRow
+          title={kind.fieldTitle}
+          titleW={90}
+          inputW={ScreenConfig.WIDTH - 140}
+          placeholder={kind.placeholder}
+          text={stored.account}
+          onChangeText={setAccount}
+        />
+        <View style={styles.pictureRow}>
+          <Image source={imageSource(kind.icon)} style={styles.icon} resizeMode="contain" />
+          <Text style={styles.label}>{kind.label}</Text>
+          {uploadUrl !== '' ? (
+            <Pressable onPress={_uploadAgain} accessibilityRole="button" style={styles.again}>
+              <Text style={styles.againText}>重新上传</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.area}>
+          {uploadUrl !== '' ? (
+            <Image
+              source={remoteSource(uploadUrl)}
+              style={styles.qr}
+              resizeMode="contain"
+              testID="qr-picture"
+            />
+          ) : (
+            <Pressable
+              onPress={_selectPhoto}
+              accessibilityRole="button"
+              accessibilityLabel={kind.label}
+            >
+              <Image source={imageSource('tj')} style={styles.add} resizeMode="contain" />
+            </Pressable>
+          )}
+        </View>
+      </View>
+      {/* Not disabled while a request runs. */}
+      <BottomButton title="确定" onPress={() => void _sureAction()} />
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { marginTop: 10 },
+  pictureRow: {
+    marginTop: 10,
+    width: ScreenConfig.WIDTH,
+    height: 50,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: { marginLeft: 20, width: 24, height: 24 },
+  label: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.text },
+  again: { height: 50, paddingHorizontal: 20, justifyContent: 'center' },
+  againText: { fontSize: 15, color: colors.accent },
+  area: {
+    marginTop: 1.5,
+    width: ScreenConfig.WIDTH,
+    height: ScreenConfig.WIDTH * 0.62,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qr: { width: ScreenConfig.WIDTH * 0.54, height: ScreenConfig.WIDTH * 0.54 },
+  add: { width: ScreenConfig.WIDTH * 0.3, height: ScreenConfig.WIDTH * 0.3 },
+});

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+
+import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { InputRow } from '../../components/InputRow';
+import { NavBar } from '../../components/NavBar';
+import { changePassword, type PasswordKind } from '../../service/account';
+import { BottomButton, FormPage } from './formParts';
+import { passwordChangeProblem } from './passwords.logic';
+
+export interface PasswordChangeLook {
+  title: string;
+  titleW: number;
+  labels: [string, string, string];
+  placeholders: [string, string, string];
+  keyboardType?: KeyboardTypeOptions;
+  /** Whether the busy indicator shows while the change runs. */
+  showsBusy: boolean;
+}
+
+/** The twin forms that change a password given the old one and the new one twice. */
+export function PasswordChangeForm({
+  kind,
+  look,
+}: {
+  kind: PasswordKind;
+  look: PasswordChangeLook;
+}) {
+  const navigation = useNavigation();
+  const screen = useScreen();
+  const { dialog, request, disable } = screen;
+  const [oldPw, setOldPw] = useState('');
+  const [newPw, setNewPw] = useState('');
+  const [sureNewPw, setSureNewPw] = useState('');
+  const setters = [setOldPw, setNewPw, setSureNewPw];
+
+  const _sure = async () => {
+    const problem = passwordChangeProblem(oldPw, newPw, sureNewPw);
+    if (problem) {
+      dialog.message(problem);
+      return;
+    }
+    const outcome = await request(changePassword(kind, oldPw, newPw));
+    if (!outcome) return;
+    if (outcome.kind === 'ok') dialog.message(outcome.msg, undefined, () => navigation.goBack());
+    else dialog.showOutcome(outcome);
+  };
+
+  return (
+    <FormPage>
+      <NavBar title={look.title} leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <View pointerEvents="box-none" style={styles.rows}>
+        {look.labels.map((label, i) => (
+          <InputRow
+            key={label}
+            title={label}
+            titleW={look.titleW}
+            inputW={ScreenConfig.WIDTH - 120}
+            placeholder={look.placeholders[i]}
+            keyboardType={look.keyboardType}
+            secureTextEntry
+            onChangeText={setters[i]}
+            style={i === 0 ? undefined : styles.nextRow}
+          />
+        ))}
+      </View>
+      <BottomButton title="确定" onPress={() => void _sure()} disabled={disable} />
+      <BusyIndicator visible={look.showsBusy && screen.isShowHUD} />
+      {screen.dialogView}
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { marginTop: 10 },
+  nextRow: { marginTop: 1.5 },
+});

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+
+/**
+ * The grey page of a form: a tap outside the inputs reaches the layer below them and hides the
+ * keyboard (a wrapping pressable would take the focus from the inputs in the browser).
+ */
+export function FormPage({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      {children}
+    </View>
+  );
+}
+
+/** The form's accent button, fixed with its top 75 above the bottom edge. */
+export function BottomButton({
+  title,
+  onPress,
+  disabled = false,
+}: {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export const BUTTON_TOP_FROM_BOTTOM = 75;
+const BUTTON_HEIGHT = 45;
+
+/** Space kept free above the bottom button, so the last row is never hidden behind it. */
+export const ROOM_FOR_BUTTON = BUTTON_TOP_FROM_BOTTOM + 10;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  button: {
+    position: 'absolute',
+    left: 15,
+    width: ScreenConfig.WIDTH - 30,
+    bottom: BUTTON_TOP_FROM_BOTTOM - BUTTON_HEIGHT,
+    height: BUTTON_HEIGHT,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: 17, color: colors.black },
+});
