@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { useBackBarAction } from '../../app/navigation/backBar';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useInterval, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
@@ -26,6 +27,8 @@ export default function FaceRecogn() {
   const navigation = useNavigation();
   const { actions } = useMember();
   const screen = useScreen();
+  // The browser's Back does what the back picture does.
+  useBackBarAction(navigation.goBack);
   const { alive, dialog, request } = screen;
   const timer = useInterval();
   const camera = useRef<CameraHandle>(null);

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useBackBarAction } from '../../app/navigation/backBar';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
@@ -24,6 +25,8 @@ import { useCodeCountdown, usePictureCode } from './useSmsCode';
 export default function SignUp() {
   const navigation = useNavigation();
   const screen = useScreen();
+  // The browser's Back does what the back picture does.
+  useBackBarAction(navigation.goBack);
   const { dialog, request, disable } = screen;
   const [inputValueArr, setInputValueArr] = useState<string[]>(() => SIGN_UP_FIELDS.map(() => ''));
   const picture = usePictureCode(screen);
@@ -228,5 +231,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backImage: { width: 25, height: 25 },
+  // Drawn light: the dark background would swallow the black arrow.
+  backImage: { width: 25, height: 25, tintColor: colors.white },
 });
