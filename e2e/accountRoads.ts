@@ -68,19 +68,13 @@ export function nextPictureCode(page: Page): Promise<Response> {
   return page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/auth/captcha'));
 }
 
-/** The text of a picture code the page was shown, by its key, from the development outbox. */
+/** The text of the picture code the page was shown, by its key, from the development outbox. */
 export async function pictureCodeText(origin: string, picture: Response): Promise<string> {
-  const uk = keyOf(picture);
-  const outbox = (await (await fetch(`${origin}/dev/sms`)).json()) as {
-    captchas?: { uk: string; text: string }[];
-  };
-  const found = outbox.captchas?.find((c) => c.uk === uk);
-  if (found) return found.text;
-  // Pictures drawn as text elements carry their characters in the markup.
-  const svg = (await picture.body()).toString('utf8');
-  const letters = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('');
-  if (letters === '') throw new Error(`no text for picture code ${uk}`);
-  return letters;
+  await picture.finished();
+  const uk = encodeURIComponent(keyOf(picture));
+  const entry = (await (await fetch(`${origin}/dev/captcha?uk=${uk}`)).json()) as { text?: string };
+  if (!entry.text) throw new Error('the outbox has no text for the picture code');
+  return entry.text;
 }
 
 interface OutboxMessage {
