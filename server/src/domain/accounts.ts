@@ -120,9 +120,21 @@ function recentFailures(ctx: Ctx, key: string): number[] {
   return list;
 }
 
+/** Keys whose failures are all older than the window are dropped once the map grows large. */
+const PRUNE_ABOVE = 10_000;
+
+function prune(ctx: Ctx, perDb: Map<string, number[]>): void {
+  if (perDb.size <= PRUNE_ABOVE) return;
+  const since = now(ctx) - FAILURE_WINDOW_MS;
+  for (const [key, list] of perDb) {
+    if (list.every((at) => at <= since)) perDb.delete(key);
+  }
+}
+
 /** Counts an attempt as failed until it proves good, so parallel guesses count too. */
 function reserveAttempt(ctx: Ctx, key: string): () => void {
   const perDb = failuresOf(ctx);
+  prune(ctx, perDb);
   const at = now(ctx);
   perDb.set(key, [...(perDb.get(key) ?? []), at]);
   return () => {

@@ -30,7 +30,7 @@ const DAY_MS = 24 * 3600 * 1000;
 /** Row of `upload_usage` that counts the whole service's stored bytes. */
 const SERVICE = 0;
 // Payment screenshots and QR pictures are uploaded before the form that uses them is sent;
-// those that no record took up are removed once they are this old.
+// those that no record took up are removed a day and a payment window later.
 const SWEPT_TYPES: number[] = [UploadType.paymentShot, UploadType.payQr];
 
 interface Usage {
@@ -169,22 +169,25 @@ export function releaseUpload(ctx: Ctx, owner: number, stored: string): string[]
  */
 export function sweepUploads(ctx: Ctx, userId?: number): string[] {
   const cutoff = now(ctx) - DAY_MS - ctx.settings.paymentWindowMinutes * 60_000;
+  type Pending = { name: string; user_id: number; size: number };
+  // Read first: most uploads find nothing due and need no write.
+  const due = (
+    userId === undefined
+      ? ctx.db
+          .prepare('SELECT name FROM uploads WHERE kept = 0 AND created_at < ? LIMIT 500')
+          .all(cutoff)
+      : ctx.db
+          .prepare('SELECT name FROM uploads WHERE kept = 0 AND user_id = ? AND created_at < ?')
+          .all(userId, cutoff)
+  ) as { name: string }[];
+  if (due.length === 0) return [];
   return inTransaction(ctx.db, () => {
-    const rows = (
-      userId === undefined
-        ? ctx.db
-            .prepare(
-              'SELECT name, user_id, size FROM uploads WHERE kept = 0 AND created_at < ? LIMIT 500',
-            )
-            .all(cutoff)
-        : ctx.db
-            .prepare(
-              'SELECT name, user_id, size FROM uploads WHERE kept = 0 AND user_id = ? AND created_at < ?',
-            )
-            .all(userId, cutoff)
-    ) as { name: string; user_id: number; size: number }[];
     const gone: string[] = [];
-    for (const row of rows) {
+    for (const { name } of due) {
+      const row = ctx.db
+        .prepare('SELECT name, user_id, size FROM uploads WHERE name = ? AND kept = 0')
+        .get(name) as Pending | undefined;
+      if (!row) continue;
       if (isReferenced(ctx, row.user_id, `/uploads/${row.name}`)) {
         ctx.db.prepare('UPDATE uploads SET kept = 1 WHERE name = ?').run(row.name);
       } else {
