@@ -57,6 +57,7 @@ export const images = {
   scroll1: require('./scroll1.jpg'),
   scroll2: require('./scroll2.jpg'),
   scroll3: require('./scroll3.jpg'),
+  search: require('./search.png'),
   shanghu: require('./shanghu.png'),
   shanghuq: require('./shanghuq.png'),
   shzhi: require('./shzhi.png'),

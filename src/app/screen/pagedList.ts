@@ -23,6 +23,16 @@ export function initialPagedList<Row>(): PagedListState<Row> {
   };
 }
 
+/** How a list pages, where it differs from the usual counted paging. */
+export interface PagingOptions {
+  /**
+   * No count and no end: every load-more asks for the page after the last one asked for,
+   * also after an empty or failed page; and a first-page load may start while a load-more
+   * runs (the late page is then dropped).
+   */
+  endless?: boolean;
+}
+
 /** A transition: the next state and the page to request now, if any. */
 export interface Step<Row> {
   state: PagedListState<Row>;
@@ -36,16 +46,26 @@ export interface Answered<Row> {
 }
 
 /** First-page load: refused while a load-more runs. */
-export function startRefresh<Row>(state: PagedListState<Row>): Step<Row> {
-  if (state.isLonding) return { state, pageNo: null };
-  return { state: { ...state, isRefresh: true, currentPage: 1 }, pageNo: 1 };
+export function startRefresh<Row>(
+  state: PagedListState<Row>,
+  options: PagingOptions = {},
+): Step<Row> {
+  if (state.isLonding && !options.endless) return { state, pageNo: null };
+  return { state: { ...state, isRefresh: true, isLonding: false, currentPage: 1 }, pageNo: 1 };
 }
 
 export function refreshAnswered<Row>(
   state: PagedListState<Row>,
   outcome: Outcome<Page<Row>>,
+  options: PagingOptions = {},
 ): Answered<Row> {
   const stopped = { ...state, isRefresh: false };
+  if (options.endless) {
+    const endless = { ...stopped, totalCount: Number.POSITIVE_INFINITY };
+    if (outcome.kind === 'ok')
+      return { state: { ...endless, rows: outcome.data.rows }, message: null };
+    return { state: endless, message: outcomeMessage(outcome) };
+  }
   if (outcome.kind === 'ok') {
     // A first page without a usable count leaves paging open; an empty page ends it.
     const totalCount = outcome.data.totalCount ?? Number.POSITIVE_INFINITY;
@@ -72,11 +92,12 @@ export function loadMoreAnswered<Row>(
   state: PagedListState<Row>,
   pageNo: number,
   outcome: Outcome<Page<Row>>,
+  options: PagingOptions = {},
 ): Answered<Row> {
   const stopped = { ...state, isLonding: false };
   if (outcome.kind !== 'ok') return { state: stopped, message: outcomeMessage(outcome) };
   if (outcome.data.rows.length === 0)
-    return { state: { ...stopped, totalCount: pageNo }, message: null };
+    return { state: options.endless ? stopped : { ...stopped, totalCount: pageNo }, message: null };
   return { state: { ...stopped, rows: [...state.rows, ...outcome.data.rows] }, message: null };
 }
 

@@ -6,6 +6,7 @@ import {
   initialPagedList,
   loadMoreAnswered,
   refreshAnswered,
+  type PagingOptions,
   showsLoadMoreFooter,
   startLoadMore,
   startRefresh,
@@ -33,7 +34,9 @@ export function usePagedList<Row>(
   fetchPage: (pageNo: number) => Promise<Outcome<Page<Row>>>,
   alive: () => boolean,
   showMessage: (text: string) => void,
+  options: PagingOptions = {},
 ): PagedList<Row> {
+  const { endless } = options;
   const [state, setState] = useState<PagedListState<Row>>(initialPagedList);
   // The paging rules read the latest state, not the one of the last render.
   const current = useRef(state);
@@ -46,16 +49,16 @@ export function usePagedList<Row>(
   }, []);
 
   const _refreshList = useCallback(async () => {
-    const step = startRefresh(current.current);
+    const step = startRefresh(current.current, { endless });
     if (step.pageNo === null) return;
     commit(step.state);
     refreshes.current += 1;
     const outcome = await fetchPage(step.pageNo);
     if (!alive()) return;
-    const answered = refreshAnswered(current.current, outcome);
+    const answered = refreshAnswered(current.current, outcome, { endless });
     commit(answered.state);
     if (answered.message !== null) showMessage(answered.message);
-  }, [alive, commit, fetchPage, showMessage]);
+  }, [alive, commit, endless, fetchPage, showMessage]);
 
   const _loadMore = useCallback(async () => {
     const step = startLoadMore(current.current);
@@ -64,10 +67,10 @@ export function usePagedList<Row>(
     const asked = refreshes.current;
     const outcome = await fetchPage(step.pageNo);
     if (!alive() || refreshes.current !== asked) return;
-    const answered = loadMoreAnswered(current.current, step.pageNo, outcome);
+    const answered = loadMoreAnswered(current.current, step.pageNo, outcome, { endless });
     commit(answered.state);
     if (answered.message !== null) showMessage(answered.message);
-  }, [alive, commit, fetchPage, showMessage]);
+  }, [alive, commit, endless, fetchPage, showMessage]);
 
   const setRows = useCallback((rows: Row[]) => commit({ ...current.current, rows }), [commit]);
 

@@ -1,0 +1,61 @@
+import { Image, StyleSheet, TextInput, View } from 'react-native';
+
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { imageSource } from '../../resources';
+
+interface MarketSearchBarProps {
+  value: string;
+  searchBarEdit: boolean;
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+/** Filters both market lists by the other member's mobile number; widens while typing. */
+export function MarketSearchBar({
+  value,
+  searchBarEdit,
+  onChangeText,
+  onFocus,
+  onBlur,
+}: MarketSearchBarProps) {
+  return (
+    <View style={styles.box}>
+      <View style={[styles.bar, searchBarEdit ? styles.barEditing : null]}>
+        <Image source={imageSource('search')} style={styles.icon} resizeMode="contain" />
+        <TextInput
+          style={[
+            styles.input,
+            { width: searchBarEdit ? ScreenConfig.WIDTH - 60 : ScreenConfig.WIDTH / 2 },
+          ]}
+          value={value}
+          placeholder="输入对方手机号查找"
+          placeholderTextColor={colors.grey}
+          keyboardType="phone-pad"
+          accessibilityLabel="输入对方手机号查找"
+          onChangeText={onChangeText}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          underlineColorAndroid="transparent"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 10, paddingVertical: 8, backgroundColor: colors.white },
+  bar: {
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.background,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  barEditing: { justifyContent: 'flex-start', paddingLeft: 10 },
+  icon: { width: 16, height: 16, marginRight: 6 },
+  input: { height: 34, fontSize: 14, padding: 0, color: colors.text },
+});
