@@ -172,3 +172,57 @@ describe('paging across steps', () => {
     expect(startLoadMore(s).pageNo).toBe(3);
   });
 });
+
+describe('endless paging (no count, no end)', () => {
+  const endless = { endless: true };
+
+  test('a first-page load may start while a load-more runs, which it ends', () => {
+    const step = startRefresh(state({ currentPage: 3, isLonding: true }), endless);
+    expect(step.pageNo).toBe(1);
+    expect(step.state).toMatchObject({ isRefresh: true, isLonding: false, currentPage: 1 });
+  });
+
+  // Walks refresh and load-more steps with the given answers and lists the pages asked for.
+  function walk(first: Outcome<InfoPage>, later: Outcome<InfoPage>[]) {
+    let s = startRefresh(state(), endless).state;
+    s = refreshAnswered(s, first, endless).state;
+    const asked: number[] = [];
+    for (const answer of later) {
+      const step = startLoadMore(s);
+      if (step.pageNo === null) break;
+      asked.push(step.pageNo);
+      s = loadMoreAnswered(step.state, step.pageNo, answer, endless).state;
+    }
+    return { asked, state: s };
+  }
+
+  test.each<[string, Outcome<InfoPage>, Outcome<InfoPage>[], number[], number[]]>([
+    [
+      'empty pages do not end paging',
+      ok([row(1)]),
+      [ok([]), ok([]), ok([row(4)])],
+      [2, 3, 4],
+      [1, 4],
+    ],
+    ['a count sent with the first page is not read', ok([row(1)], 1), [ok([row(2)])], [2], [1, 2]],
+    ['a failed first page leaves paging open', failed, [ok([row(2)])], [2], [2]],
+    [
+      'a failed load-more keeps the counter moved on',
+      ok([row(1)]),
+      [failed, ok([row(3)])],
+      [2, 3],
+      [1, 3],
+    ],
+  ])('%s', (_name, first, later, asked, rows) => {
+    const result = walk(first, later);
+    expect(result.asked).toEqual(asked);
+    expect(ids(result.state)).toEqual(rows);
+  });
+
+  test('an empty page shows no message; a refused one shows its msg', () => {
+    const s = state({ currentPage: 2, isLonding: true, totalCount: Number.POSITIVE_INFINITY });
+    expect(loadMoreAnswered(s, 2, ok([]), endless).message).toBeNull();
+    expect(loadMoreAnswered(s, 2, refused, endless).message).toBe('请先登录');
+    expect(refreshAnswered(s, failed, endless).message).toBe('服务器异常');
+  });
+});

@@ -46,11 +46,13 @@ export const MarketFiguresBand = memo(function MarketFiguresBand({
         <Image source={imageSource('moshi')} style={styles.moshi} resizeMode="contain" />
         <Text style={styles.chartTitleText}>魔石价格线</Text>
       </View>
-      <PriceLineChart
-        data={priceData.atcRecentChange}
-        ChartWidth={ScreenConfig.WIDTH - 90}
-        style={styles.chart}
-      />
+      <View style={styles.chartBox}>
+        <PriceLineChart
+          data={priceData.atcRecentChange}
+          ChartWidth={ScreenConfig.WIDTH - 90}
+          style={styles.chart}
+        />
+      </View>
     </View>
   );
 });
@@ -77,6 +79,7 @@ const styles = StyleSheet.create({
   },
   moshi: { width: 20, height: 20, marginRight: 6 },
   chartTitleText: { fontSize: 15, color: colors.text },
+  chartBox: { backgroundColor: colors.white },
   // The name labels stand 8 below the plotting area, under the box: room for them below.
   chart: { marginLeft: 10, width: ScreenConfig.WIDTH - 40, height: 180, marginBottom: 30 },
 });

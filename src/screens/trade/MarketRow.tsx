@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
   right: { flex: 1.15 },
   grey: { fontSize: SMALL ? 11 : 12, color: colors.grey, lineHeight: 18 },
   end: {
+    width: SMALL ? 88 : 100,
     height: 72,
     marginLeft: 6,
     alignItems: 'flex-end',

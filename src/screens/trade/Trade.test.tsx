@@ -1,0 +1,299 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { Session } from '../../app/Session';
+import { ServiceBaseUrl } from '../../app/settings';
+import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
+import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
+import Trade from './Trade';
+
+const FIGURES = 'api/trade/atcInfo';
+const BUY = 'api/trade/global/buy';
+const SELL = 'api/trade/global/sell';
+const MINE = 'api/user/mine';
+
+const ok = (data: unknown, msg = '') => json({ success: true, code: '10000', msg, data });
+const refused = (msg: string, code = '40000', success = false) => json({ success, code, msg });
+
+const figures = {
+  currentPrice: 0.38,
+  us2CnyRate: 7.1,
+  high: 0.4,
+  low: 0.36,
+  range: 0.0549,
+  tradeCount24: 84,
+  tradeAmount24: 31.15,
+  atcRecentChange: [{ price: 0.36, name: '10:00' }],
+};
+
+const order = (orderId: number, name: string) => ({
+  orderId,
+  buyerHeadImg: '',
+  buyerName: name,
+  sellerName: name,
+  totalAtc: 12.5,
+  price: 0.36,
+  totalOrder: 3,
+  totalMoney: 4.5,
+  goodRate: 0.988,
+  us2CnyRate: 6.5,
+});
+const page = (...rows: object[]) => ok({ data: rows });
+
+let fake: FakeFetch;
+beforeEach(() => {
+  Session.token = 'tok-trade';
+  fake = installFakeFetch(ServiceBaseUrl);
+  fake.answer(FIGURES, ok(figures));
+  fake.answer(BUY, page(order(1, '买家甲')));
+  fake.answer(SELL, page(order(2, '卖家乙')));
+  fake.answer(MINE, ok({ atcAll: 5000, atcFrozen: 0 }));
+});
+afterEach(() => fake.restore());
+
+const bodiesTo = (path: string) =>
+  fake.requests.filter((r) => r.path === path).map((r) => JSON.parse(String(r.body)));
+
+async function openTrade() {
+  const opened = await renderScreen(Trade, 'AppTab');
+  await screen.findByText('买家甲');
+  return opened;
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+async function fillForm(quantity: string, unitPrice: string) {
+  await fireEvent.changeText(screen.getByLabelText('数量'), quantity);
+  await fireEvent.changeText(screen.getByLabelText('单价'), unitPrice);
+}
+
+describe('first show', () => {
+  test('loads the figures and both lists once, and draws them', async () => {
+    await openTrade();
+    expect(fake.requests[0]).toMatchObject({
+      path: FIGURES,
+      body: 'null',
+      headers: { Authorization: 'Bearer tok-trade' },
+    });
+    expect(bodiesTo(BUY)).toEqual([{ pageNo: 1 }]);
+    expect(bodiesTo(SELL)).toEqual([{ pageNo: 1 }]);
+    expect(screen.getByText('0.38 $')).toBeTruthy();
+    expect(screen.getByText('≈2.698 CNY')).toBeTruthy();
+    expect(screen.getByText('幅：5 %')).toBeTruthy();
+    expect(screen.getByText('魔石数量：12.5')).toBeTruthy();
+    expect(screen.getByText('总价：4.50 $')).toBeTruthy();
+    expect(screen.getByText('29.25 CNY')).toBeTruthy();
+  });
+
+  test('switching lists shows the other rows as loaded, without a request', async () => {
+    await openTrade();
+    const before = fake.requests.length;
+    await press('出售列表');
+    expect(await screen.findByText('卖家乙')).toBeTruthy();
+    expect(screen.getByText('魔石数量：12.500')).toBeTruthy();
+    expect(screen.queryByText('买家甲')).toBeNull();
+    await press('求购列表');
+    expect(await screen.findByText('买家甲')).toBeTruthy();
+    expect(fake.requests).toHaveLength(before);
+  });
+
+  test.each([
+    ['refused', refused('请先登录'), '请先登录'],
+    ['failed', 'network', '服务器异常'],
+  ])('%s figures show their message and keep the zeros', async (_name, answer, message) => {
+    fake.answer(FIGURES, answer);
+    await openTrade();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('0 $')).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  test('reloads both lists at exactly 11 characters, and pages go on with the filter', async () => {
+    await openTrade();
+    const search = screen.getByPlaceholderText('输入对方手机号查找');
+    for (const text of ['1380000000', '13800000001', '138000000012', '13800000001', '138']) {
+      await fireEvent.changeText(search, text);
+    }
+    const phone = { pageNo: 1, phone: '13800000001' };
+    expect(bodiesTo(BUY)).toEqual([{ pageNo: 1 }, phone, phone]);
+    expect(bodiesTo(SELL)).toEqual([{ pageNo: 1 }, phone, phone]);
+  });
+});
+
+describe('posting an order', () => {
+  test.each([
+    ['', '', '请输入购买数量'],
+    ['10', '', '请输入购买单价'],
+    ['10.', '0.36', '输入的购买数量不合法'],
+    ['10', '1e2', '输入的购买单价不合法'],
+  ])('quantity %p, price %p: %p and no request', async (quantity, unitPrice, message) => {
+    await openTrade();
+    await press('卖出魔石');
+    await fillForm(quantity, unitPrice);
+    await press('确认卖出');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(fake.requests.some((r) => r.path.startsWith('api/trade/new'))).toBe(false);
+  });
+
+  test('a sell order: confirmation, the texts as typed, the sell list, the refresh, then TradeList', async () => {
+    fake.answer('api/trade/new/sell', ok({ orderId: 9 }));
+    const { store } = await openTrade();
+    await press('卖出魔石');
+    await fillForm('10', '0.36');
+    expect(screen.getByText('3.60')).toBeTruthy();
+    await press('确认卖出');
+    expect(await screen.findByText('是否卖出10个魔石')).toBeTruthy();
+    await press('确定');
+    expect(await screen.findByText('卖出成功！请在交易界面完成交易')).toBeTruthy();
+    expect(bodiesTo('api/trade/new/sell')).toEqual([{ atcAmount: '10', price: '0.36' }]);
+    expect(bodiesTo(FIGURES)).toHaveLength(2);
+    expect(bodiesTo(MINE)).toEqual([{}]);
+    // The sell list shows; nothing reloads it.
+    expect(screen.getByText('卖家乙')).toBeTruthy();
+    expect(bodiesTo(SELL)).toHaveLength(1);
+    expect(await screen.findByText('5000')).toBeTruthy();
+    await press('进入交易界面');
+    expect(stackOf(store)).toEqual(['SignIn', 'AppTab', 'TradeList']);
+    expect(topParams(store)).toBeUndefined();
+    // The form keeps its texts.
+    expect(screen.getByLabelText('数量').props.value).toBe('10');
+  });
+
+  test('"取消" in the confirmation sends nothing', async () => {
+    await openTrade();
+    await fillForm('10', '0.36');
+    await press('确认购买');
+    await press('取消');
+    expect(fake.requests.some((r) => r.path.startsWith('api/trade/new'))).toBe(false);
+  });
+
+  test('a failed refresh after success replaces the success dialog with its message', async () => {
+    fake.answer('api/trade/new/buy', ok({ orderId: 9 }));
+    fake.answer(MINE, refused('登录已过期'));
+    const { store } = await openTrade();
+    await fillForm('10', '0.36');
+    await press('确认购买');
+    await press('确定');
+    expect(await screen.findByText('登录已过期')).toBeTruthy();
+    await press('确认');
+    expect(stackOf(store)).toEqual(['SignIn', 'AppTab']);
+  });
+});
+
+describe('taking an order', () => {
+  test('from the sell list: asks with the yuan price, sends confirmBuy, then TradeList', async () => {
+    fake.answer('api/trade/order/confirmBuy', ok(null));
+    const { store } = await openTrade();
+    await press('出售列表');
+    await press('购买');
+    expect(await screen.findByText('是否花费29.25￥购买12.5魔石')).toBeTruthy();
+    await press('确定');
+    expect(await screen.findByText('购买成功！请在交易界面完成交易')).toBeTruthy();
+    expect(bodiesTo('api/trade/order/confirmBuy')).toEqual([{ orderId: 2 }]);
+    expect(bodiesTo(MINE)).toHaveLength(1);
+    await press('进入交易界面');
+    expect(stackOf(store).at(-1)).toBe('TradeList');
+  });
+
+  test.each([
+    ['code 200000000001 as text', refused('您有正在进行中的交易', '200000000001')],
+    [
+      'code 200000000001 as a number',
+      json({ success: false, code: 200000000001, msg: '您有正在进行中的交易' }),
+    ],
+  ])('%s: its msg with "进入交易页面", which opens the finished tab', async (_name, answer) => {
+    fake.answer('api/trade/order/confirmSell', answer);
+    const { store } = await openTrade();
+    await press('出售');
+    expect(await screen.findByText('是否出售12.5魔石')).toBeTruthy();
+    await press('确定');
+    expect(await screen.findByText('您有正在进行中的交易')).toBeTruthy();
+    await press('进入交易页面');
+    expect(stackOf(store).at(-1)).toBe('TradeList');
+    expect(topParams(store)).toEqual({ index: 3 });
+    expect(bodiesTo(MINE)).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'success true with code 200000000001 is a refusal',
+      refused('订单异常', '200000000001', true),
+      '订单异常',
+    ],
+    ['a refusal', refused('该订单已被他人交易或已取消'), '该订单已被他人交易或已取消'],
+    ['a failed request', 'network', '服务器异常'],
+  ])('%s: "确认" only closes and the screen stays usable', async (_name, answer, message) => {
+    fake.answer('api/trade/order/confirmSell', answer);
+    const { store } = await openTrade();
+    await press('出售');
+    await press('确定');
+    expect(await screen.findByText(message)).toBeTruthy();
+    await press('确认');
+    expect(stackOf(store)).toEqual(['SignIn', 'AppTab']);
+    expect(bodiesTo(MINE)).toHaveLength(0);
+    await press('出售');
+    expect(await screen.findByText('是否出售12.5魔石')).toBeTruthy();
+  });
+
+  test('an answer that arrives after the screen started leaving shows nothing and opens nothing', async () => {
+    fake.answer('api/trade/order/confirmSell', ok(null));
+    const { store, life } = await openTrade();
+    fake.hold('api/trade/order/confirmSell');
+    await press('出售');
+    await press('确定');
+    await waitFor(() => expect(bodiesTo('api/trade/order/confirmSell')).toHaveLength(1));
+    await act(async () => life.leave());
+    await act(() => fake.release('api/trade/order/confirmSell'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('出售成功！请在交易界面完成交易')).toBeNull();
+    expect(bodiesTo(MINE)).toHaveLength(0);
+    expect(stackOf(store)).toEqual(['SignIn', 'AppTab']);
+  });
+});
+
+describe('load-more', () => {
+  let contentHeight = 3000;
+  async function scrollToEnd() {
+    contentHeight += 100;
+    const user = userEvent.setup();
+    for (const y of [contentHeight - 601, contentHeight - 600]) {
+      await user.scrollTo(screen.getByTestId('trade-list'), {
+        y,
+        contentSize: { width: 375, height: contentHeight },
+        layoutMeasurement: { width: 375, height: 600 },
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    }
+  }
+
+  test('asks for the next page of the shown list, also after an empty page', async () => {
+    fake.answer(SELL, page(order(2, '卖家乙')), page(), page(order(5, '卖家丙')));
+    await openTrade();
+    await press('出售列表');
+    await scrollToEnd();
+    await waitFor(() => expect(bodiesTo(SELL)).toHaveLength(2));
+    await scrollToEnd();
+    await waitFor(() => expect(bodiesTo(SELL)).toHaveLength(3));
+    expect(await screen.findByText('卖家丙')).toBeTruthy();
+    expect(bodiesTo(SELL).map((b) => b.pageNo)).toEqual([1, 2, 3]);
+    expect(bodiesTo(BUY)).toHaveLength(1);
+  });
+
+  test('a page asked for before an 11-digit search is dropped when it comes late', async () => {
+    // Answers go out in the order the held requests are let go: the search's first.
+    fake.answer(BUY, page(order(1, '买家甲')), page(order(4, '筛选')), page(order(3, '旧页')));
+    await openTrade();
+    fake.hold(BUY);
+    await scrollToEnd();
+    await waitFor(() => expect(bodiesTo(BUY)).toHaveLength(2));
+    expect(screen.getByText('加载更多')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('输入对方手机号查找'), '13800000002');
+    await waitFor(() => expect(bodiesTo(BUY)).toHaveLength(3));
+    await act(() => fake.releaseOne(BUY, 'newest'));
+    expect(await screen.findByText('筛选')).toBeTruthy();
+    await act(() => fake.release(BUY));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('旧页')).toBeNull();
+    expect(screen.queryByText('买家甲')).toBeNull();
+  });
+});
