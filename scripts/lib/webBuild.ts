@@ -2,6 +2,7 @@ import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { compressWebBuild } from './compressWeb';
 import { REPO_ROOT, WEB_DIR } from './paths';
 
 /** Inputs of the web build besides src/. */
@@ -37,14 +38,19 @@ export function webBuildIsStale(root = REPO_ROOT, webDir = WEB_DIR): boolean {
   return sources.some((mtime) => mtime > built);
 }
 
-function runWebBuild(): SpawnSyncReturns<Buffer> {
-  // The same export as `npm run build:web`, into WEB_DIR, so that two checkouts or test runs
-  // can each build their own.
-  return spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+/** Exports the web client into WEB_DIR and writes its compressed copies. */
+export function runWebBuild(): SpawnSyncReturns<Buffer> {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR],
+    {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status === 0) compressWebBuild(WEB_DIR);
+  return result;
 }
 
 let checked = false;

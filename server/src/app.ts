@@ -23,6 +23,7 @@ import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
 import { deleteFiles, sweepUploads, UPLOAD_LIMIT_BYTES, uploadsDir } from './domain/uploads';
 import { packagesDir } from './domain/updates';
+import { registerWebClient, sendWebIndex } from './webClient';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -164,12 +165,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: settings.webDir,
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'deny',
-    });
+    await registerWebClient(app, settings.webDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -178,7 +174,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       return reply.code(404).send(refusal(Codes.notFound, '请求的接口不存在'));
     }
     if (hasWeb && fs.existsSync(webIndex)) {
-      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      return sendWebIndex(reply, webIndex);
     }
     return reply
       .code(200)
