@@ -111,7 +111,9 @@ function strokeInto(cover: Float32Array, stroke: Stroke, half: number): void {
         const px = x + 0.5 - ax;
         const py = y + 0.5 - ay;
         const t = Math.max(0, Math.min(1, (px * dx + py * dy) / length2));
-        const d = Math.hypot(px - t * dx, py - t * dy);
+        const ex = px - t * dx;
+        const ey = py - t * dy;
+        const d = Math.sqrt(ex * ex + ey * ey);
         const c = Math.max(0, Math.min(1, half + 0.5 - d));
         const at = y * CAPTCHA_WIDTH + x;
         if (c > cover[at]) cover[at] = c;
@@ -153,7 +155,13 @@ export function drawCaptchaPicture(text: string): Buffer {
   const base: Rgb = [between(235, 252), between(230, 250), between(215, 245)].map(
     Math.round,
   ) as Rgb;
-  canvas.gradient(base, base.map((v) => v - Math.round(between(5, 25))) as Rgb);
+  const fall = between(5, 25);
+  for (let y = 0; y < H; y += 1) {
+    const shade = Math.round((fall * y) / (H - 1));
+    for (let x = 0; x < W; x += 1) {
+      canvas.pixels.set([base[0] - shade, base[1] - shade, base[2] - shade, 255], (y * W + x) * 4);
+    }
+  }
 
   // One bend for the whole picture, so that strokes curve together.
   const wave = {
@@ -191,7 +199,7 @@ export function drawCaptchaPicture(text: string): Buffer {
     const cover = new Float32Array(W * H);
     const half = between(1.4, 1.9);
     for (const stroke of GLYPHS[char]) {
-      strokeInto(cover, densify(stroke.map(place), 1.5).map(bend), half);
+      strokeInto(cover, densify(stroke.map(place), 2.5).map(bend), half);
     }
     const colour = ink();
     inks.push(colour);
