@@ -32,13 +32,14 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const SWEEP_INTERVAL_MS = 30 * 1000;
+const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
+/** How often Node looks for requests past their timeouts: a quarter of the shorter one. */
 function checkingInterval(settings: Settings): number {
   const shortest = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   return Math.max(25, Math.min(1000, Math.floor(shortest / 4)));
 }
-const SWEEP_INTERVAL_MS = 30 * 1000;
-const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /** Paths whose unknown addresses answer JSON; everything else may fall back to the web client. */
 function isServicePath(url: string): boolean {
