@@ -1,14 +1,20 @@
 import { Session } from '../app/Session';
-import { installFakeFetch, json, type RecordedRequest } from '../test/fakeFetch';
+import { installFakeFetch, json, type FakeAnswer, type RecordedRequest } from '../test/pathFetch';
 import { RequestClient, uploadFileName } from './RequestClient';
 
 const BASE = 'http://127.0.0.1:8080/';
 const ok = { success: true, code: '10000', msg: '', data: null };
 
 let requests: RecordedRequest[];
+/** Every request gets `answer`. */
+function answerAll(answer: FakeAnswer) {
+  const fake = installFakeFetch(BASE);
+  fake.respond(() => answer);
+  return fake;
+}
 beforeEach(() => {
   Session.token = 'tok-1';
-  requests = installFakeFetch(() => json(ok)).requests;
+  requests = answerAll(json(ok)).requests;
 });
 
 describe('JSON requests', () => {
@@ -16,6 +22,7 @@ describe('JSON requests', () => {
     await RequestClient.loginIn('13800000001', 'pw');
     expect(requests[0]).toEqual({
       url: `${BASE}api/auth`,
+      path: 'api/auth',
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: '13800000001', password: 'pw' }),
@@ -74,6 +81,7 @@ describe('getDataRequest', () => {
     await RequestClient.getDataRequest(id, 'api/info/detail');
     expect(requests[0]).toEqual({
       url: BASE + path,
+      path,
       method: 'GET',
       headers: { Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' },
       body: undefined,
@@ -97,7 +105,7 @@ describe('answers', () => {
       { status: 200, body: '{"success":true,"code":10000}' },
     ],
   ])('%s', async (_name, answer) => {
-    installFakeFetch(() => answer);
+    answerAll(answer);
     await expect(RequestClient.postRequest({}, 'api/user/mine')).resolves.toEqual(
       JSON.parse(answer.body),
     );
@@ -107,12 +115,12 @@ describe('answers', () => {
     ['a 502 HTML page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }],
     ['an empty body', { status: 200, body: '' }],
   ])('%s fails the request', async (_name, answer) => {
-    installFakeFetch(() => answer);
+    answerAll(answer);
     await expect(RequestClient.postRequest({}, 'api/user/mine')).rejects.toThrow();
   });
 
   test('a transport error fails the request', async () => {
-    installFakeFetch(() => new TypeError('Network request failed'));
+    answerAll(new TypeError('Network request failed'));
     await expect(RequestClient.loginIn('1', '2')).rejects.toThrow('Network request failed');
   });
 });

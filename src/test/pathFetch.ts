@@ -7,8 +7,13 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-/** A JSON text to answer with, or 'network' for a request that never gets an answer. */
-export type FakeAnswer = string | 'network';
+/**
+ * A JSON text to answer with (status 200), a body with its status, or 'network' (or an error)
+ * for a request that never gets an answer.
+ */
+export type FakeAnswer = string | 'network' | { status: number; body: string } | Error;
+
+export type Responder = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface FakeFetch {
   requests: RecordedRequest[];
@@ -19,6 +24,8 @@ export interface FakeFetch {
   release(path: string): Promise<void>;
   /** Lets one held request to a path go on (the oldest unless told), the others stay held. */
   releaseOne(path: string, which?: 'oldest' | 'newest'): Promise<void>;
+  /** Answers every request that has no queued answer for its path. */
+  respond(responder: Responder): void;
   restore(): void;
 }
 
@@ -31,10 +38,11 @@ export function installFakeFetch(baseUrl: string): FakeFetch {
   const answers = new Map<string, FakeAnswer[]>();
   const held = new Map<string, (() => void)[]>();
   const requests: RecordedRequest[] = [];
+  let responder: Responder | null = null;
 
-  const next = (path: string): FakeAnswer => {
-    const queue = answers.get(path);
-    if (!queue || queue.length === 0) return 'network';
+  const next = (request: RecordedRequest): FakeAnswer | Promise<FakeAnswer> => {
+    const queue = answers.get(request.path);
+    if (!queue || queue.length === 0) return responder ? responder(request) : 'network';
     return queue.length > 1 ? (queue.shift() as FakeAnswer) : queue[0];
   };
 
@@ -45,12 +53,15 @@ export function installFakeFetch(baseUrl: string): FakeFetch {
     for (const [name, value] of Object.entries((init?.headers as Record<string, string>) ?? {})) {
       headers[name] = value;
     }
-    requests.push({ url, path, method: init?.method ?? 'GET', headers, body: init?.body });
+    const request = { url, path, method: init?.method ?? 'GET', headers, body: init?.body };
+    requests.push(request);
     const gate = held.get(path);
     if (gate) await new Promise<void>((resolve) => gate.push(resolve));
-    const answer = next(path);
+    const answer = await next(request);
     if (answer === 'network') throw new TypeError('Network request failed');
-    return { text: async () => answer } as Response;
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'string') return new Response(answer, { status: 200 });
+    return new Response(answer.body, { status: answer.status });
   };
 
   global.fetch = fake as typeof fetch;
@@ -72,6 +83,9 @@ export function installFakeFetch(baseUrl: string): FakeFetch {
       const waiting = held.get(path);
       (which === 'oldest' ? waiting?.shift() : waiting?.pop())?.();
       await Promise.resolve();
+    },
+    respond(fn) {
+      responder = fn;
     },
     restore() {
       global.fetch = original;

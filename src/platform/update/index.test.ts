@@ -1,5 +1,10 @@
 import { handleStartFlags, runUpdateCheck } from '../../app/startup';
-import { installFakeFetch, json, type Answer, type RecordedRequest } from '../../test/fakeFetch';
+import {
+  installFakeFetch,
+  json,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../test/pathFetch';
 import { FakeUpdatesRuntime, type ServedUpdate } from '../../test/fakeUpdatesRuntime';
 import type { AlertButton } from '../alert/types';
 import type { UpdateClient } from './types';
@@ -33,7 +38,7 @@ interface Shown {
 }
 
 /** The service's JSON check answers `answer`; every request is recorded. */
-let serviceAnswer: () => Answer;
+let serviceAnswer: () => FakeAnswer;
 let requests: RecordedRequest[];
 let shown: Shown[];
 const opened: string[] = [];
@@ -86,7 +91,9 @@ beforeEach(() => {
   opened.length = 0;
   serviceAnswer = () => json({ update: true, name: 'v2.0', description: '新增流量宝' });
   mockPhone.served = V2;
-  requests = installFakeFetch(() => serviceAnswer()).requests;
+  const fake = installFakeFetch('');
+  fake.respond(() => serviceAnswer());
+  requests = fake.requests;
 });
 
 describe('the offer', () => {
@@ -240,7 +247,7 @@ describe('refused and failed', () => {
     ['the service answers HTML', () => ({ status: 502, body: '<html>502</html>' }), false],
     ['the protocol request fails', () => json({ update: true }), true],
   ])('%s: "更新失败." and nothing changes', async (_name, answer, protocolFails) => {
-    serviceAnswer = answer as () => Answer;
+    serviceAnswer = answer as () => FakeAnswer;
     mockPhone.failCheck = protocolFails;
     await launch();
     expect(shown).toEqual([{ title: '提示', message: '更新失败.', buttons: undefined }]);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../../app/Session';
-import { installFakeFetch, json, type Answer, type RecordedRequest } from '../../test/fakeFetch';
+import { ServiceBaseUrl } from '../../app/settings';
+import { installFakeFetch, json, type FakeAnswer } from '../../test/pathFetch';
 import { createFakeKeyValue } from '../../test/fakeKeyValue';
 import { renderScreen, stackOf } from '../../test/renderScreen';
 import SignIn from './SignIn';
@@ -21,11 +22,13 @@ function resetStore(initial: Record<string, string> = {}) {
 const granted = json({ success: true, code: '10000', msg: '', data: { token: 'tok-9' } });
 const profile = json({ success: true, code: '10000', data: { id: 4, mobile: '13800000001' } });
 
-function serve(login: Answer | (() => Promise<Answer>)) {
-  return installFakeFetch((request: RecordedRequest) => {
-    if (request.url.endsWith('api/auth')) return typeof login === 'function' ? login() : login;
+function serve(login: FakeAnswer | (() => Promise<FakeAnswer>)) {
+  const fake = installFakeFetch(ServiceBaseUrl);
+  fake.respond((request) => {
+    if (request.path === 'api/auth') return typeof login === 'function' ? login() : login;
     return profile;
-  }).requests;
+  });
+  return fake.requests;
 }
 
 async function fill(acount: string, password: string) {
@@ -117,16 +120,19 @@ describe('sign-in outcomes', () => {
   });
 
   test('while the request runs the buttons do nothing', async () => {
-    let release: (answer: Answer) => void = () => undefined;
-    const requests = serve(() => new Promise<Answer>((resolve) => (release = resolve)));
+    let release: (answer: FakeAnswer) => void = () => undefined;
+    const requests = serve(() => new Promise<FakeAnswer>((resolve) => (release = resolve)));
     const view = await renderScreen(SignIn);
     await fill('13800000001', 'pw');
     await fireEvent.press(screen.getByText('登陆'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     await fireEvent.press(screen.getByText('登陆'));
     await fireEvent.press(screen.getByText('找回密码'));
     expect(requests).toHaveLength(1);
     await act(async () => release(json({ success: false, code: '2', msg: '稍后再试' })));
     await waitFor(() => expect(screen.getByText('稍后再试')).toBeTruthy());
+    // The indicator goes with the answer.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(stackOf(view.store)).toEqual(['SignIn']);
   });
 

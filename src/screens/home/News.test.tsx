@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Session } from '../../app/Session';
@@ -77,4 +77,14 @@ test('the back item goes back one screen', async () => {
   await screen.findByText('t');
   await fireEvent.press(screen.getByRole('button'));
   expect(stackOf(store)).toEqual(['SignIn']);
+});
+
+test('a refusal that arrives after back was tapped shows nothing over the screen below', async () => {
+  fake.hold('api/info/detail/8');
+  fake.answer('api/info/detail/8', json({ success: false, code: '404', msg: '公告不存在' }));
+  const { life } = await openNews(8);
+  // Back was tapped: the screen is sliding out and no longer alive.
+  await act(async () => life.leave());
+  await act(() => fake.release('api/info/detail/8'));
+  expect(screen.queryByText('公告不存在')).toBeNull();
 });

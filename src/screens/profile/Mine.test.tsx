@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../../app/Session';
 import { ServiceBaseUrl } from '../../app/settings';
@@ -149,11 +149,17 @@ describe('avatar', () => {
   ])('%s and keeps the avatar', async (_name, answer, message) => {
     fake.answer('api/user/mine', ok(RECORD));
     fake.answer('api/upload/', answer);
+    fake.hold('api/upload/');
     mockPicker.next = { uri: 'file:///data/images/IMG_0042.jpg' };
     await renderScreen(Mine, 'AppTab');
     await screen.findByText('矿工一号');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await fireEvent.press(screen.getByLabelText('头像'));
+    // The busy indicator shows while the upload runs and goes with its answer.
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
+    await act(() => fake.release('api/upload/'));
     await screen.findByText(message);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('图片大小不能超过1M')).toBeNull();
     expect(avatarUri()).toBe(RECORD.headImg);
   });
