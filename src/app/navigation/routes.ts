@@ -1,3 +1,5 @@
+import type { OwnOrder } from '../../service/orders';
+
 /** Stack routes, in the order the navigator declares them. */
 export const STACK_ROUTES = [
   'SignIn',
@@ -45,9 +47,12 @@ export interface FundParent {
   refresh(): void;
 }
 
-/** Handle that the orders list gives an order's detail screen. */
+/** Handle that the orders list gives an order's detail screen; it reads the list as it is now. */
 export interface TradeListParent {
+  /** The tab whose rows the list shows. */
   topBtnType(): number;
+  /** Replaces the rows with a fresh trades-under-way list, if the list still shows that tab. */
+  setTradingRows(rows: readonly OwnOrder[]): void;
 }
 
 /** Parameter records per route; routes not listed read none. */

@@ -226,3 +226,40 @@ describe('endless paging (no count, no end)', () => {
     expect(refreshAnswered(s, failed, endless).message).toBe('服务器异常');
   });
 });
+
+describe('paging rules of a list that pages differently (the finished trades)', () => {
+  const rules = { oneLoadMoreAtATime: true, minRows: 10, emptyPageShowsMsg: true };
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1));
+  const open = { totalCount: Number.POSITIVE_INFINITY };
+
+  test.each([
+    ['a full first page', 2, state({ ...open, currentPage: 1, rows: rows(10) })],
+    ['a first page of nine rows', null, state({ ...open, currentPage: 1, rows: rows(9) })],
+    ['thirteen rows after two pages', 3, state({ ...open, currentPage: 2, rows: rows(13) })],
+    [
+      'a load-more still under way',
+      null,
+      state({ ...open, currentPage: 2, isLonding: true, rows: rows(10) }),
+    ],
+    ['nothing requested yet', null, state({ ...open, currentPage: 0, rows: rows(10) })],
+  ])('%s: requests page %p', (_name, pageNo, before) => {
+    const step = startLoadMore(before, rules);
+    expect(step.pageNo).toBe(pageNo);
+    if (pageNo !== null) expect(step.state.currentPage).toBe(pageNo);
+    else expect(step.state.currentPage).toBe(before.currentPage);
+  });
+
+  test('an accepted empty page shows its msg and the next trigger asks for the page after it', () => {
+    const running = state({ ...open, isLonding: true, currentPage: 3, rows: rows(13) });
+    const empty: Outcome<InfoPage> = {
+      kind: 'ok',
+      data: { rows: [], totalCount: undefined },
+      msg: '没有更多了',
+      envelope: {},
+    };
+    const answered = loadMoreAnswered(running, 3, empty, rules);
+    expect(answered.message).toBe('没有更多了');
+    expect(ids(answered.state)).toHaveLength(13);
+    expect(startLoadMore(answered.state, rules).pageNo).toBe(4);
+  });
+});

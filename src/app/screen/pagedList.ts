@@ -31,6 +31,12 @@ export interface PagingOptions {
    * runs (the late page is then dropped).
    */
   endless?: boolean;
+  /** A load-more waits until the one under way has answered. */
+  oneLoadMoreAtATime?: boolean;
+  /** A load-more is asked for only while the list holds at least this many rows. */
+  minRows?: number;
+  /** An accepted page without rows shows the answer's msg and leaves paging open. */
+  emptyPageShowsMsg?: boolean;
 }
 
 /** A transition: the next state and the page to request now, if any. */
@@ -77,8 +83,17 @@ export function refreshAnswered<Row>(
 }
 
 /** Load-more step; the page counter moves on before the request and never steps back. */
-export function startLoadMore<Row>(state: PagedListState<Row>): Step<Row> {
-  if (state.currentPage === 0 || state.isRefresh || state.totalCount <= state.currentPage) {
+export function startLoadMore<Row>(
+  state: PagedListState<Row>,
+  options: PagingOptions = {},
+): Step<Row> {
+  if (options.oneLoadMoreAtATime && state.isLonding) return { state, pageNo: null };
+  if (
+    state.currentPage === 0 ||
+    state.isRefresh ||
+    state.totalCount <= state.currentPage ||
+    state.rows.length < (options.minRows ?? 0)
+  ) {
     return { state: { ...state, canShowFootView: false }, pageNo: null };
   }
   const pageNo = state.currentPage + 1;
@@ -96,6 +111,8 @@ export function loadMoreAnswered<Row>(
 ): Answered<Row> {
   const stopped = { ...state, isLonding: false };
   if (outcome.kind !== 'ok') return { state: stopped, message: outcomeMessage(outcome) };
+  if (outcome.data.rows.length === 0 && options.emptyPageShowsMsg)
+    return { state: stopped, message: outcome.msg };
   if (outcome.data.rows.length === 0)
     return { state: options.endless ? stopped : { ...stopped, totalCount: pageNo }, message: null };
   return { state: { ...stopped, rows: [...state.rows, ...outcome.data.rows] }, message: null };

@@ -15,8 +15,11 @@ import {
 
 export interface PagedList<Row> {
   state: PagedListState<Row>;
-  /** Loads the first page again (first show and pull-to-refresh). */
-  _refreshList(): Promise<void>;
+  /**
+   * Loads the first page again (first show and pull-to-refresh); gives the answer, or null
+   * when no request was sent or the screen started leaving.
+   */
+  _refreshList(): Promise<Outcome<Page<Row>> | null>;
   /** Loads the next page when there is one (the list's end-reached). */
   _loadMore(): Promise<void>;
   /** Whether the list's footer (`LoadMoreFooter`) shows. */
@@ -36,7 +39,7 @@ export function usePagedList<Row>(
   showMessage: (text: string) => void,
   options: PagingOptions = {},
 ): PagedList<Row> {
-  const { endless } = options;
+  const { endless, oneLoadMoreAtATime, minRows, emptyPageShowsMsg } = options;
   const [state, setState] = useState<PagedListState<Row>>(initialPagedList);
   // The paging rules read the latest state, not the one of the last render.
   const current = useRef(state);
@@ -50,27 +53,38 @@ export function usePagedList<Row>(
 
   const _refreshList = useCallback(async () => {
     const step = startRefresh(current.current, { endless });
-    if (step.pageNo === null) return;
+    if (step.pageNo === null) return null;
     commit(step.state);
     refreshes.current += 1;
     const outcome = await fetchPage(step.pageNo);
-    if (!alive()) return;
+    if (!alive()) return null;
     const answered = refreshAnswered(current.current, outcome, { endless });
     commit(answered.state);
     if (answered.message !== null) showMessage(answered.message);
+    return outcome;
   }, [alive, commit, endless, fetchPage, showMessage]);
 
   const _loadMore = useCallback(async () => {
-    const step = startLoadMore(current.current);
+    const rules = { endless, oneLoadMoreAtATime, minRows, emptyPageShowsMsg };
+    const step = startLoadMore(current.current, rules);
     commit(step.state);
     if (step.pageNo === null) return;
     const asked = refreshes.current;
     const outcome = await fetchPage(step.pageNo);
     if (!alive() || refreshes.current !== asked) return;
-    const answered = loadMoreAnswered(current.current, step.pageNo, outcome, { endless });
+    const answered = loadMoreAnswered(current.current, step.pageNo, outcome, rules);
     commit(answered.state);
     if (answered.message !== null) showMessage(answered.message);
-  }, [alive, commit, endless, fetchPage, showMessage]);
+  }, [
+    alive,
+    commit,
+    emptyPageShowsMsg,
+    endless,
+    fetchPage,
+    minRows,
+    oneLoadMoreAtATime,
+    showMessage,
+  ]);
 
   const setRows = useCallback((rows: Row[]) => commit({ ...current.current, rows }), [commit]);
 

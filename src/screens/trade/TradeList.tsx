@@ -1,2 +1,268 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, View, type ViewToken } from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import type { TradeListParent } from '../../app/navigation/routes';
+import { usePagedList } from '../../app/screen/usePagedList';
+import { useInterval, useLatest, useScreen } from '../../app/screen/useScreen';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { LoadMoreFooter } from '../../components/LoadMoreFooter';
+import { NavBar } from '../../components/NavBar';
+import { TopTabBar } from '../../components/TopTabBar';
+import { imageSource } from '../../resources';
+import {
+  cancelOrder,
+  fetchFinishedOrders,
+  fetchOwnOrders,
+  rateOrder,
+  type OwnOrder,
+} from '../../service/orders';
+import { reloadTradeInfo } from '../../service/reloads';
+import {
+  anyCountingDown,
+  FINISHED_PAGING,
+  FINISHED_TAB,
+  openingTab,
+  TAB_TITLES,
+  TRADING_TAB,
+  UNPAGED_LISTS,
+  type ShownOrder,
+} from './TradeList.logic';
+import { createTicker } from './TradeList.ticker';
+import { ROW_HEIGHT, TradeRow } from './TradeListRow';
+
+const Row = memo(TradeRow);
+
+const stamped = (rows: readonly OwnOrder[], arrivedAt: number): ShownOrder[] =>
+  rows.map((row) => ({ ...row, arrivedAt }));
+
+// Rows count as on screen as soon as any part of them shows.
+const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
+
+export default function TradeList() {
+  const navigation = useNavigation();
+  const { index } = useRouteParams<'TradeList'>();
+  const { user, actions } = useMember();
+  const screen = useScreen();
+  const { alive, dialog, request } = screen;
+  const timer = useInterval();
+  const [ticker] = useState(() => createTicker(Date.now()));
+
+  const [topBtnType, setTopBtnType] = useState(() => openingTab(index));
+  const [data, setData] = useState<ShownOrder[]>([]);
+  const finished = usePagedList(fetchFinishedOrders, alive, dialog.message, FINISHED_PAGING);
+  const { _refreshList: loadFinished, _loadMore: loadMoreFinished } = finished;
+
+  // Finished trades have no countdown: their arrival time is never read.
+  const finishedRows = useMemo(() => stamped(finished.state.rows, 0), [finished.state.rows]);
+  const rows = topBtnType === FINISHED_TAB ? finishedRows : data;
+  const disable = screen.disable || finished.state.isRefresh || finished.state.isLonding;
+  const isShowHUD = screen.isShowHUD || finished.state.isRefresh;
+
+  // The trades whose countdowns the one timer drives.
+  const trading = useRef<ShownOrder[]>([]);
+
+  /** Shows a fresh trades-under-way list and (re)starts the one countdown timer for it. */
+  const showTrading = useCallback(
+    (list: readonly OwnOrder[]) => {
+      const shown = stamped(list, Date.now());
+      trading.current = shown;
+      setData(shown);
+      setTopBtnType(TRADING_TAB);
+      timer.start(() => {
+        const now = Date.now();
+        ticker.tick(now);
+        // Every countdown has reached 0:0 and stays there: nothing left to tick for.
+        if (!anyCountingDown(trading.current, now)) timer.stop();
+      }, 1000);
+    },
+    [ticker, timer],
+  );
+
+  const _topBtnAction = useCallback(
+    async (tab: number) => {
+      if (tab !== TRADING_TAB) timer.stop();
+      if (tab === FINISHED_TAB) {
+        const outcome = await loadFinished();
+        if (outcome?.kind === 'ok') setTopBtnType(FINISHED_TAB);
+        return;
+      }
+      const list = UNPAGED_LISTS[tab];
+      if (!list) return;
+      const outcome = await request(fetchOwnOrders(list));
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      if (tab === TRADING_TAB) return showTrading(outcome.data);
+      setData(stamped(outcome.data, Date.now()));
+      setTopBtnType(tab);
+    },
+    [dialog, loadFinished, request, showTrading, timer],
+  );
+
+  // The tab the screen opens on; the route's parameters do not change, nor does the loader.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- rows are set when the answer comes
+    void _topBtnAction(openingTab(index));
+  }, [index, _topBtnAction]);
+
+  const _refreshUserTradeInfo = useCallback(
+    (shownTab: number) => {
+      void (async () => {
+        const outcome = await request(reloadTradeInfo(actions), { busy: false });
+        if (outcome) dialog.showOutcome(outcome);
+      })();
+      void _topBtnAction(shownTab);
+    },
+    [actions, dialog, request, _topBtnAction],
+  );
+
+  /** After "成功取消订单" or "评价成功": back where the list was opened from, with a fresh record. */
+  const leaveWithFreshRecord = useCallback(() => {
+    navigation.goBack();
+    void reloadTradeInfo(actions);
+  }, [actions, navigation]);
+
+  const _cancleOrder = useCallback(
+    async (row: ShownOrder) => {
+      const outcome = await request(cancelOrder(row.id));
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      dialog.message('成功取消订单', '确认', leaveWithFreshRecord);
+    },
+    [dialog, leaveWithFreshRecord, request],
+  );
+
+  const rate = useCallback(
+    async (row: ShownOrder, rank: 0 | 1) => {
+      const outcome = await request(rateOrder(row.id, rank));
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      dialog.message('评价成功', '确认', leaveWithFreshRecord);
+    },
+    [dialog, leaveWithFreshRecord, request],
+  );
+
+  const _pingjia = useCallback(
+    (row: ShownOrder) => {
+      dialog.show(
+        2,
+        '请对本次交易进行评价',
+        '',
+        '',
+        () => void rate(row, 1),
+        () => void rate(row, 0),
+      );
+    },
+    [dialog, rate],
+  );
+
+  // What the detail screen reads and calls back: always the list as it is now.
+  const latest = useLatest({ topBtnType, _topBtnAction, _refreshUserTradeInfo, showTrading });
+  const parent = useMemo<TradeListParent>(
+    () => ({
+      topBtnType: () => latest.current.topBtnType,
+      setTradingRows: (list) => {
+        if (alive() && latest.current.topBtnType === TRADING_TAB) latest.current.showTrading(list);
+      },
+    }),
+    [alive, latest],
+  );
+  const callBack = useCallback(
+    // The reported tab is not stored: the bar and the rows stay on the tab that is reloaded.
+    (_reportedTab?: number) => {
+      if (!alive()) return;
+      const shownTab = latest.current.topBtnType;
+      void latest.current._topBtnAction(shownTab);
+      latest.current._refreshUserTradeInfo(shownTab);
+    },
+    [alive, latest],
+  );
+
+  const onCancel = useCallback((row: ShownOrder) => void _cancleOrder(row), [_cancleOrder]);
+
+  const _rowTapToDetails = useCallback(
+    (row: ShownOrder) => {
+      navigation.navigate('TradeDetalis', { orderId: row.id, parent, callBack });
+    },
+    [callBack, navigation, parent],
+  );
+
+  const _loadMore = () => {
+    if (topBtnType === FINISHED_TAB) void loadMoreFinished();
+  };
+
+  // The list needs one function for its whole life; the ticker never changes.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) =>
+      ticker.setVisible(viewableItems.map((token) => String(token.key))),
+    [ticker],
+  );
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="交易" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <TopTabBar
+        topTitle={TAB_TITLES}
+        defaultIndex={topBtnType}
+        disabled={disable}
+        btnAction={(tab) => void _topBtnAction(tab)}
+      />
+      {rows.length === 0 ? (
+        // The list mounts with rows only, so its first layout already tells what is on screen.
+        <View style={styles.empty}>
+          <Image
+            source={imageSource('noneView')}
+            style={styles.noneView}
+            accessibilityLabel="暂无数据"
+          />
+        </View>
+      ) : (
+        <FlatList
+          testID="trade-list"
+          style={styles.list}
+          data={rows}
+          keyExtractor={(row) => String(row.id)}
+          renderItem={({ item }) => (
+            <Row
+              row={item}
+              tab={topBtnType}
+              memberId={user.userInfo.id}
+              disabled={disable}
+              ticker={ticker}
+              onOpen={_rowTapToDetails}
+              onCancel={onCancel}
+              onRate={_pingjia}
+            />
+          )}
+          getItemLayout={(_rows, at) => ({
+            length: ROW_HEIGHT,
+            offset: ROW_HEIGHT * at,
+            index: at,
+          })}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          removeClippedSubviews
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY}
+          ListFooterComponent={
+            topBtnType === FINISHED_TAB && finished.state.isLonding ? <LoadMoreFooter /> : null
+          }
+          onEndReached={_loadMore}
+          onEndReachedThreshold={0.1}
+        />
+      )}
+      <BusyIndicator visible={isShowHUD} />
+      {screen.dialogView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noneView: { width: 120, height: 120 },
+});
