@@ -1,2 +1,288 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { PICTURE_TOO_LARGE } from '../../app/texts';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { NavBar } from '../../components/NavBar';
+import { TopTabBar } from '../../components/TopTabBar';
+import { pickImage } from '../../platform/imagePicker';
+import { imageSource, remoteSource } from '../../resources';
+import {
+  complainOrder,
+  fetchOrderDetail,
+  fetchOwnOrders,
+  finishOrder,
+  payOrder,
+  readOrderDetail,
+  type OrderDetail,
+} from '../../service/orders';
+import { UploadType, uploadPicture } from '../../service/upload';
+import { ComplaintDialog, type ComplaintDialogHandle } from './ComplaintDialog';
+import {
+  bottomButtons,
+  confirmStep,
+  sectionOf,
+  sectionTitles,
+  showsScreenshot,
+  showsUpload,
+} from './TradeDetalis.logic';
+
+export default function TradeDetalis() {
+  const navigation = useNavigation();
+  const { orderId, parent, callBack } = useRouteParams<'TradeDetalis'>();
+  const screen = useScreen();
+  const { alive, dialog, request } = screen;
+  const complaint = useRef<ComplaintDialogHandle>(null);
+
+  const [showType, setShowType] = useState(0);
+  const [data, setData] = useState<OrderDetail>(() => readOrderDetail(undefined));
+  const [isShowTransPhotoPrever, setIsShowTransPhotoPrever] = useState(false);
+  const id = orderId ?? '';
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await request(fetchOrderDetail(id));
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      setShowType(0);
+      setData(outcome.data);
+    })();
+  }, [dialog, id, request]);
+
+  const _imagePicker = async () => {
+    // A picker that cannot open (no camera, no access) leaves everything as it was.
+    const picked = await pickImage({
+      title: '请选择',
+      takePhotoButtonTitle: '拍照',
+      chooseFromLibraryButtonTitle: '从相册选择',
+      cancelButtonTitle: '取消',
+      quality: 0.75,
+      allowsEditing: true,
+      storagePath: 'images',
+    }).catch(() => null);
+    if (!picked?.uri || !alive()) return;
+    const outcome = await request(uploadPicture(picked.uri, UploadType.paymentShot));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
+    setData((current) => ({ ...current, transferShortcut: outcome.data }));
+  };
+
+  const leave = useCallback(
+    (reportedTab?: number) => {
+      callBack?.(reportedTab);
+      navigation.goBack();
+    },
+    [callBack, navigation],
+  );
+
+  const _complain = async (reason: string) => {
+    const outcome = await request(complainOrder(id, reason));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    dialog.message('投诉成功');
+  };
+
+  const _finish = async () => {
+    const outcome = await request(finishOrder(id));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    dialog.message('交易完成，请前往已完成订单中进行评价', '确认', () => leave(3));
+    // The list behind shows the trades under way: it gets them fresh at once.
+    const trading = await request(fetchOwnOrders('trading'), { busy: false });
+    if (!trading) return;
+    if (trading.kind !== 'ok') return dialog.showOutcome(trading);
+    parent?.setTradingRows(trading.data);
+  };
+
+  const _pay = async () => {
+    const outcome = await request(payOrder(id, data.transferShortcut));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    dialog.message('支付成功', '确定', () => leave(2));
+  };
+
+  const _bottomBtnAction = (button: 0 | 1) => {
+    if (button === 0) {
+      complaint.current?._show((reason) => void _complain(reason));
+      return;
+    }
+    switch (confirmStep(data, parent?.topBtnType())) {
+      case 'nothing':
+        return;
+      case 'finish':
+        return void _finish();
+      case 'askForScreenshot':
+        return dialog.message('请上传付款截图');
+      case 'pay':
+        return void _pay();
+      case 'back':
+        return leave();
+    }
+  };
+
+  const section = sectionOf(showType, data);
+  const buttons = bottomButtons(data);
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="交易详情" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <View style={styles.head}>
+        <Image
+          source={data.headImage ? remoteSource(data.headImage) : imageSource('headphoto')}
+          style={styles.headImage}
+        />
+        <Text style={styles.sellerName} numberOfLines={1}>
+          {data.sellerName}
+        </Text>
+      </View>
+      <TopTabBar topTitle={sectionTitles(data.isSeller)} btnAction={setShowType} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.section}>
+          {section.lines.map((line) => (
+            <Text key={line.label} style={styles.line} numberOfLines={1}>
+              <Text style={styles.label}>{line.label}</Text>
+              {line.value}
+            </Text>
+          ))}
+          {section.qrImage !== undefined ? (
+            <View style={styles.qrRow}>
+              <Text style={[styles.line, styles.label]}>二维码：</Text>
+              <Image
+                source={remoteSource(section.qrImage)}
+                style={styles.qr}
+                resizeMode="contain"
+                accessibilityLabel="收款二维码"
+              />
+            </View>
+          ) : null}
+        </View>
+        {showsUpload(showType, data) ? (
+          <View style={styles.block}>
+            <Text style={styles.blockTitle}>上传截图</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="上传截图"
+              disabled={screen.disable}
+              onPress={() => void _imagePicker()}
+            >
+              <Image source={imageSource('tj')} style={styles.addImage} />
+            </Pressable>
+          </View>
+        ) : null}
+        {showsScreenshot(showType, data) ? (
+          <View style={styles.block}>
+            <Text style={styles.blockTitle}>转账截图</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="转账截图"
+              disabled={screen.disable}
+              onPress={() => setIsShowTransPhotoPrever(true)}
+            >
+              <Image
+                source={remoteSource(data.transferShortcut)}
+                style={styles.shot}
+                resizeMode="cover"
+              />
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+      {buttons !== 'none' ? (
+        <View style={styles.bottomBar}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={screen.disable}
+            style={[styles.bottomButton, styles.complain]}
+            onPress={() => _bottomBtnAction(0)}
+          >
+            <Text style={styles.complainText}>投诉</Text>
+          </Pressable>
+          {buttons === 'both' ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={screen.disable}
+              style={[styles.bottomButton, styles.confirm]}
+              onPress={() => _bottomBtnAction(1)}
+            >
+              <Text style={styles.confirmText}>确认</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <Modal
+        visible={isShowTransPhotoPrever}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setIsShowTransPhotoPrever(false)}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭截图"
+          style={styles.preview}
+          onPress={() => setIsShowTransPhotoPrever(false)}
+        >
+          <Image
+            source={remoteSource(data.transferShortcut)}
+            style={styles.previewImage}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </Modal>
+      <BusyIndicator visible={screen.isShowHUD} />
+      <ComplaintDialog ref={complaint} />
+      {screen.dialogView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  head: { alignItems: 'center', paddingVertical: 16, backgroundColor: colors.white },
+  headImage: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
+  sellerName: { marginTop: 8, fontSize: 16, color: colors.text, maxWidth: ScreenConfig.WIDTH - 40 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 20 },
+  section: {
+    marginTop: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
+  line: { fontSize: 15, lineHeight: 32, color: colors.text },
+  label: { color: colors.grey },
+  qrRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  qr: { width: 150, height: 150, marginTop: 8, backgroundColor: colors.line },
+  block: {
+    marginTop: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  blockTitle: { fontSize: 15, color: colors.text },
+  addImage: { width: 80, height: 80 },
+  shot: { width: 80, height: 80, backgroundColor: colors.line },
+  bottomBar: { flexDirection: 'row', height: 50 },
+  bottomButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  complain: {
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  confirm: { backgroundColor: colors.accent },
+  complainText: { fontSize: 17, color: colors.text },
+  confirmText: { fontSize: 17, color: colors.white },
+  preview: {
+    flex: 1,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewImage: { width: ScreenConfig.WIDTH, height: ScreenConfig.HEIGHT },
+});
