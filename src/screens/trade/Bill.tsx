@@ -1,2 +1,110 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { colors } from '../../app/theme';
+import { NavBar } from '../../components/NavBar';
+import { imageSource } from '../../resources';
+import { fetchBill, type BillEntry, type BillList } from '../../service/orders';
+import { billLines } from './Bill.logic';
+
+const LISTS: readonly { title: string; list: BillList }[] = [
+  { title: '收入', list: 'in' },
+  { title: '支出', list: 'out' },
+];
+
+export default function Bill() {
+  const navigation = useNavigation();
+  const screen = useScreen();
+  const { dialog, request } = screen;
+  const [topBtnType, setTopBtnType] = useState(0);
+  const [data, setData] = useState<BillEntry[]>([]);
+
+  // The selected half moves only with the rows it belongs to.
+  const _loadData = useCallback(
+    async (index: number) => {
+      const outcome = await request(fetchBill(LISTS[index].list), { busy: false });
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      setTopBtnType(index);
+      setData(outcome.data);
+    },
+    [dialog, request],
+  );
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- rows are set when the answer comes
+    void _loadData(0);
+  }, [_loadData]);
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="账单" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <View style={styles.halves} accessibilityRole="tablist">
+        {LISTS.map(({ title }, index) => {
+          const selected = index === topBtnType;
+          return (
+            <Pressable
+              key={title}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              style={styles.half}
+              onPress={() => void _loadData(index)}
+            >
+              <Text style={[styles.halfTitle, selected && styles.selectedTitle]}>{title}</Text>
+              <View style={[styles.underline, selected && styles.selectedUnderline]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      {data.length === 0 ? (
+        <View style={styles.empty}>
+          <Image
+            source={imageSource('noneView')}
+            style={styles.noneView}
+            accessibilityLabel="暂无数据"
+          />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={data}
+          keyExtractor={(_entry, index) => String(index)}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              {billLines(item).map((line) => (
+                <Text key={line.label} style={styles.line} numberOfLines={1}>
+                  <Text style={styles.label}>{line.label}</Text>
+                  {line.value}
+                </Text>
+              ))}
+            </View>
+          )}
+        />
+      )}
+      {screen.dialogView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  halves: { flexDirection: 'row', height: 45, backgroundColor: colors.white },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  halfTitle: { fontSize: 16, color: colors.grey },
+  selectedTitle: { color: colors.orange },
+  underline: { position: 'absolute', bottom: 0, width: 30, height: 2 },
+  selectedUnderline: { backgroundColor: colors.orange },
+  list: { flex: 1 },
+  row: {
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    marginTop: 10,
+    backgroundColor: colors.white,
+  },
+  line: { fontSize: 14, lineHeight: 24, color: colors.text },
+  label: { color: colors.grey },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noneView: { width: 120, height: 120 },
+});
