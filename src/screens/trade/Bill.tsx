@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
+import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
 import { fetchBill, type BillEntry, type BillList } from '../../service/orders';
 import { billLines } from './Bill.logic';
@@ -67,7 +68,7 @@ export default function Bill() {
           />
         </View>
       ) : (
-        <FlatList
+        <WindowedFlatList
           style={styles.list}
           data={data}
           keyExtractor={(_entry, index) => String(index)}

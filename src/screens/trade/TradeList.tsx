@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, View, type ViewToken } from 'react-native';
+import { Image, StyleSheet, View, type ViewToken } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
@@ -11,6 +11,7 @@ import { BusyIndicator } from '../../components/BusyIndicator';
 import { LoadMoreFooter } from '../../components/LoadMoreFooter';
 import { NavBar } from '../../components/NavBar';
 import { TopTabBar } from '../../components/TopTabBar';
+import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
 import {
   cancelOrder,
@@ -219,7 +220,7 @@ export default function TradeList() {
           />
         </View>
       ) : (
-        <FlatList
+        <WindowedFlatList
           testID="trade-list"
           style={styles.list}
           data={rows}
