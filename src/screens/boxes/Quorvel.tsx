@@ -1,2 +1,216 @@
-// The stand-in page until this screen is built.
-export { NotBuiltTab as default } from '../common/NotBuilt';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation } from '../../app/navigation/hooks';
+import { useInterval, useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { NavBar } from '../../components/NavBar';
+import { imageSource, remoteSource } from '../../resources';
+import { buyMachine, fetchMachines, type BuyKind, type MachineType } from '../../service/boxes';
+import { reloadTradeInfo } from '../../service/reloads';
+import {
+  buyQuestion,
+  cardLines,
+  cardMetrics,
+  FIRST_GAUGE,
+  GAUGE_PERIOD_MS,
+  gaugeValue,
+  priceLine,
+} from './Quorvel.logic';
+
+const EXPLANATION =
+  '手机里的每1KB流量缓存，都能通过星岚匣搬运到云端开采魔石，全程不消耗您真实的手机流量。' +
+  '星岚匣的运营方会把汇聚起来的缓存用于公益事业，让闲置的资源帮助更多的人。' +
+  '节约资源，从身边的每1KB做起！';
+
+export default function Quorvel() {
+  const navigation = useNavigation();
+  const { actions } = useMember();
+  const screen = useScreen();
+  const { dialog, request } = screen;
+  const timer = useInterval();
+  const [data, setData] = useState<MachineType[]>([]);
+  const [currentData, setCurrentData] = useState(FIRST_GAUGE);
+  const [rowHeight, setRowHeight] = useState(0);
+
+  useEffect(() => {
+    // The reading is a show of activity: it depends on nothing but the random source.
+    timer.start(() => setCurrentData(gaugeValue(Math.random())), GAUGE_PERIOD_MS);
+    return timer.stop;
+  }, [timer]);
+
+  const _loadData = useCallback(async () => {
+    const outcome = await request(fetchMachines(), { busy: false });
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    setData(outcome.data);
+  }, [dialog, request]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const _refreshMineData = async () => {
+    const outcome = await request(reloadTradeInfo(actions), { busy: false });
+    if (outcome) dialog.showOutcome(outcome);
+  };
+
+  const _buy = async (kind: BuyKind, machine: MachineType) => {
+    const outcome = await request(buyMachine(kind, machine.id));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    navigation.navigate('QuorvelList');
+    await _refreshMineData();
+  };
+
+  // Another purchase may start while one runs: each goes to its own end.
+  const _buyAction = (kind: BuyKind, machine: MachineType) =>
+    dialog.confirm(buyQuestion(kind, machine), () => void _buy(kind, machine));
+
+  const metrics = cardMetrics(ScreenConfig.WIDTH, ScreenConfig.HEIGHT, ScreenConfig.REM);
+  // The design's height, within what the row really has (bars differ between builds).
+  const cardHeight = rowHeight > 0 ? Math.min(metrics.height, rowHeight - 20) : metrics.height;
+
+  const onRowLayout = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="星岚匣" />
+      <View style={styles.gaugeRow}>
+        <Text style={styles.gaugeLabel}>当前缓存</Text>
+        <View style={styles.gauge}>
+          <Image source={imageSource('kb')} style={styles.gaugeImage} resizeMode="contain" />
+          <Text style={styles.gaugeValue} numberOfLines={1} adjustsFontSizeToFit>
+            {currentData}
+          </Text>
+        </View>
+        <Text style={styles.gaugeLabel}>kb/s</Text>
+      </View>
+      <Text style={styles.paragraph} adjustsFontSizeToFit numberOfLines={4}>
+        {EXPLANATION}
+      </Text>
+      <View style={styles.cardRow} onLayout={onRowLayout}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.cards}
+        >
+          {data.map((machine, index) => (
+            <View
+              key={`${String(machine.id)}-${index}`}
+              style={[
+                styles.card,
+                { width: metrics.width, height: cardHeight },
+                index === 0 && { marginLeft: metrics.endMargin },
+                index === data.length - 1 && { marginRight: metrics.endMargin },
+              ]}
+            >
+              <Image
+                source={remoteSource(machine.imgUrl)}
+                style={[styles.cardImage, { width: metrics.imageSize, height: metrics.imageSize }]}
+                resizeMode="contain"
+              />
+              <Text style={styles.cardName} numberOfLines={1}>
+                {machine.name}
+              </Text>
+              {cardLines(machine).map((line) => (
+                <Text key={line.label} style={styles.cardLine} numberOfLines={1}>
+                  {line.label}
+                  {line.value}
+                </Text>
+              ))}
+              <View style={styles.cardBottom}>
+                <Text style={styles.price} numberOfLines={1}>
+                  {priceLine(machine)}
+                </Text>
+                <View style={styles.buttons}>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={[styles.button, { backgroundColor: colors.orange }]}
+                    onPress={() => _buyAction(0, machine)}
+                  >
+                    <Text style={styles.buttonText}>魔石购买</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={[styles.button, { backgroundColor: colors.accent }]}
+                    onPress={() => _buyAction(1, machine)}
+                  >
+                    <Text style={styles.buttonText}>宝石购买</Text>
+                  </Pressable>
+                </View>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </View>
+  );
+}
+
+const REM = ScreenConfig.REM;
+const GAUGE = 84 * REM;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  gaugeRow: {
+    height: 116 * REM,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gaugeLabel: { fontSize: 15, color: colors.text, marginHorizontal: 12 },
+  gauge: {
+    width: GAUGE,
+    height: GAUGE,
+    borderRadius: GAUGE / 2,
+    backgroundColor: '#FFF1B8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gaugeImage: { position: 'absolute', width: GAUGE - 8, height: GAUGE - 8 },
+  gaugeValue: {
+    color: colors.white,
+    fontSize: 24 * REM,
+    fontWeight: 'bold',
+    maxWidth: GAUGE - 24,
+  },
+  paragraph: {
+    minHeight: 50 * REM,
+    marginHorizontal: 15,
+    fontSize: 12 * REM,
+    lineHeight: 17 * REM,
+    color: colors.grey,
+  },
+  cardRow: { flex: 1, justifyContent: 'center' },
+  cards: { alignItems: 'center', paddingVertical: 10 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 8,
+    alignItems: 'center',
+    paddingTop: 16,
+    overflow: 'hidden',
+  },
+  cardImage: { marginBottom: 8 },
+  cardName: { fontSize: 17, color: colors.text, fontWeight: 'bold', marginBottom: 8 },
+  cardLine: { fontSize: 13, color: colors.grey, lineHeight: 22, paddingHorizontal: 10 },
+  cardBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  price: { fontSize: 14, color: colors.orange, marginBottom: 12 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch' },
+  button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.white, fontSize: 15 },
+});

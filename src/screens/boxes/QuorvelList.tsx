@@ -1,2 +1,91 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import type { RootState } from '../../app/store';
+import { colors } from '../../app/theme';
+import { NavBar } from '../../components/NavBar';
+import { remoteSource } from '../../resources';
+import { fetchOwnedBoxes, type OwnedBox } from '../../service/boxes';
+import { backStep, boxLines } from './QuorvelList.logic';
+
+const ROW_HEIGHT = 186;
+
+export default function QuorvelList() {
+  const navigation = useNavigation();
+  const { fromId } = useRouteParams<'QuorvelList'>();
+  const store = useStore<RootState>();
+  const { dialog, dialogView, request } = useScreen();
+  const [data, setData] = useState<OwnedBox[]>([]);
+
+  const _loadData = useCallback(async () => {
+    const outcome = await request(fetchOwnedBoxes(), { busy: false });
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    setData(outcome.data);
+  }, [dialog, request]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const _goBack = () => {
+    // The stack as it is at the tap, not as it was drawn.
+    const step = backStep(fromId, store.getState().nav.routes);
+    if (step.kind === 'backFrom') navigation.goBackFrom(step.key);
+    else navigation.goBack();
+  };
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="岚匣" leftImageSource="back" leftItemFunc={_goBack} />
+      <FlatList
+        data={data}
+        keyExtractor={(box, index) => `${box.machineId}-${index}`}
+        getItemLayout={(_rows, index) => ({
+          length: ROW_HEIGHT,
+          offset: ROW_HEIGHT * index,
+          index,
+        })}
+        initialNumToRender={6}
+        windowSize={5}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Image
+              source={remoteSource(item.imageUrl)}
+              style={styles.picture}
+              resizeMode="contain"
+            />
+            <View style={styles.lines}>
+              {boxLines(item).map((line) => (
+                <Text key={line.label} style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={styles.label}>{line.label}</Text>
+                  {line.value}
+                </Text>
+              ))}
+            </View>
+          </View>
+        )}
+      />
+      {dialogView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  row: {
+    height: ROW_HEIGHT - 10,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+  },
+  picture: { width: 96, height: 96 },
+  lines: { flex: 1, marginLeft: 12 },
+  line: { fontSize: 13, lineHeight: 20, color: colors.text },
+  label: { color: colors.grey },
+});

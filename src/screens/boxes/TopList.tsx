@@ -1,2 +1,113 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { colors } from '../../app/theme';
+import { NavBar } from '../../components/NavBar';
+import { TopTabBar } from '../../components/TopTabBar';
+import { imageSource, remoteSource } from '../../resources';
+import { fetchRanking, type RankEntry } from '../../service/boxes';
+import { abilityText, placeOf } from './TopList.logic';
+
+const ROW_HEIGHT = 70;
+const TITLES = ['总排行'] as const;
+const nothing = () => undefined;
+
+function Place({ rank }: { rank: number | undefined }) {
+  const place = placeOf(rank);
+  if (place.kind === 'picture') {
+    return (
+      <Image
+        source={imageSource(place.name)}
+        style={styles.medal}
+        resizeMode="contain"
+        accessibilityLabel={`第${String(rank)}名`}
+      />
+    );
+  }
+  return <Text style={styles.placeText}>{place.text}</Text>;
+}
+
+export default function TopList() {
+  const navigation = useNavigation();
+  const { dialog, dialogView, request } = useScreen();
+  const [data, setData] = useState<RankEntry[]>([]);
+
+  const _loadData = useCallback(async () => {
+    const outcome = await request(fetchRanking(), { busy: false });
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    setData(outcome.data);
+  }, [dialog, request]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="排行榜" leftImageSource="back" leftItemFunc={navigation.goBack} />
+      <TopTabBar topTitle={TITLES} btnAction={nothing} />
+      <FlatList
+        data={data}
+        keyExtractor={(entry, index) => `${String(entry.rank)}-${index}`}
+        getItemLayout={(_rows, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        initialNumToRender={12}
+        windowSize={5}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <View style={styles.place}>
+              <Place rank={item.rank} />
+            </View>
+            <View style={styles.avatar}>
+              {item.headImg ? (
+                <Image source={remoteSource(item.headImg)} style={styles.avatarImage} />
+              ) : null}
+            </View>
+            <Text style={styles.name} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <View style={styles.ability}>
+              <Text style={styles.abilityValue} numberOfLines={1} adjustsFontSizeToFit>
+                {abilityText(item.ability)}
+              </Text>
+              <Text style={styles.abilityLabel}>总开采率</Text>
+            </View>
+          </View>
+        )}
+      />
+      {dialogView}
+    </View>
+  );
+}
+
+const AVATAR = 44;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  place: { width: 36, alignItems: 'center', justifyContent: 'center' },
+  medal: { width: 30, height: 30 },
+  placeText: { fontSize: 17, color: colors.darkGrey, fontWeight: 'bold' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    marginLeft: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.line,
+  },
+  avatarImage: { width: AVATAR, height: AVATAR },
+  name: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
+  ability: { width: 110, alignItems: 'center', justifyContent: 'center' },
+  abilityValue: { fontSize: 16, color: colors.accent, fontWeight: 'bold', maxWidth: 110 },
+  abilityLabel: { marginTop: 4, fontSize: 12, color: colors.grey },
+});

@@ -1,2 +1,200 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  ImageBackground,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useEntryLife, useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { NavBar } from '../../components/NavBar';
+import { showAlert } from '../../platform/alert';
+import { imageSource } from '../../resources';
+import { donate } from '../../service/fund';
+import { reloadTradeInfo } from '../../service/reloads';
+import { donatedText, SPIN_MS, SPIN_TURNS, spinEasing, WINNERS } from './LuckyDraw.logic';
+
+const INTRODUCTION =
+  '抽奖是一种常见的有奖活动：参与者按活动的规则交出一份参与凭证，由主办方在约定的时间以公开的方式' +
+  '从全部参与者中抽出中奖者，并向中奖者发放奖金或奖品，奖品可以是旅行、手机，也可以是汽车等。' +
+  '每一份凭证都有同样的中奖机会，参与的次数越多，中奖的机会也就越多。';
+
+export default function LuckyDraw() {
+  const navigation = useNavigation();
+  const life = useEntryLife();
+  const { actions } = useMember();
+  const { alive, dialog, dialogView, request } = useScreen();
+  const [inputValue, setInputValue] = useState('');
+  const angle = useRef(new Animated.Value(0)).current;
+  const spin = useRef<Animated.CompositeAnimation | null>(null);
+
+  // A leaving screen's wheel stops, and a stopped spin shows no result.
+  useEffect(() => {
+    const stop = () => spin.current?.stop();
+    const removeListener = life.onLeave(stop);
+    return () => {
+      removeListener();
+      stop();
+    };
+  }, [life]);
+
+  const _juanZeng = async () => {
+    const amount = inputValue;
+    const outcome = await request(donate(amount), { busy: false });
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    dialog.message(donatedText(amount));
+    const reload = await request(reloadTradeInfo(actions), { busy: false });
+    if (reload) dialog.showOutcome(reload);
+  };
+
+  const _showResult = () => showAlert('中奖了');
+
+  const _beginDraw = () => {
+    if (!alive()) return;
+    // A new press starts over from the rest position; the cut-short spin shows nothing.
+    spin.current?.stop();
+    angle.setValue(0);
+    const animation = Animated.timing(angle, {
+      toValue: SPIN_TURNS,
+      duration: SPIN_MS,
+      easing: spinEasing,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    spin.current = animation;
+    animation.start(({ finished }) => {
+      if (finished && alive() && spin.current === animation) _showResult();
+    });
+  };
+
+  const rotate = angle.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '360deg'],
+    extrapolate: 'extend',
+  });
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="捐赠有礼" leftImageSource="back" leftItemFunc={navigation.goBack} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+        <View style={styles.content} pointerEvents="box-none">
+          <Text style={styles.introduction}>{INTRODUCTION}</Text>
+          <View style={styles.card}>
+            <View style={styles.donateRow}>
+              <Text style={styles.donateLabel}>捐赠魔石</Text>
+              <TextInput
+                style={styles.donateInput}
+                value={inputValue}
+                onChangeText={setInputValue}
+                placeholder="请输入捐赠数量(最少0.1)"
+                placeholderTextColor="#bbb"
+                keyboardType="number-pad"
+              />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.donateButton}
+              onPress={() => void _juanZeng()}
+            >
+              <Text style={styles.donateButtonText}>确认捐赠</Text>
+            </Pressable>
+          </View>
+          <View style={styles.wheel}>
+            <Animated.Image
+              testID="turntable"
+              source={imageSource('turntable')}
+              style={[styles.wheelImage, { transform: [{ rotate }] }]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="开始抽奖"
+              style={styles.wheelImage}
+              onPress={_beginDraw}
+            >
+              <Image source={imageSource('pointer')} style={styles.pointerImage} />
+            </Pressable>
+          </View>
+          <ImageBackground
+            source={imageSource('bann')}
+            style={styles.banner}
+            imageStyle={styles.fill}
+            resizeMode="stretch"
+          >
+            <Text style={styles.bannerText}>
+              您有<Text style={styles.bannerNumber}>1</Text>次抽奖机会
+            </Text>
+          </ImageBackground>
+          {WINNERS.map((line) => (
+            <Text key={line} style={styles.winner}>
+              {line}
+            </Text>
+          ))}
+          <View style={styles.endSpace} pointerEvents="none" />
+        </View>
+      </ScrollView>
+      {dialogView}
+    </View>
+  );
+}
+
+const WHEEL = (496 * ScreenConfig.WIDTH) / 1080;
+const CARD_WIDTH = ScreenConfig.WIDTH - 40;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.accent },
+  content: { alignItems: 'center', paddingHorizontal: 20 },
+  introduction: { marginTop: 16, color: colors.white, fontSize: 14, lineHeight: 22 },
+  card: {
+    width: CARD_WIDTH,
+    marginTop: 16,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 14,
+  },
+  donateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  donateLabel: { flex: 1, fontSize: 15, color: colors.text },
+  donateInput: { flex: 3, height: 44, textAlign: 'right', fontSize: 15, minWidth: 0 },
+  donateButton: {
+    marginTop: 14,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  donateButtonText: { color: colors.white, fontSize: 16 },
+  wheel: { width: WHEEL, height: WHEEL, marginTop: 24 },
+  wheelImage: { position: 'absolute', top: 0, left: 0, width: WHEEL, height: WHEEL },
+  pointerImage: { width: WHEEL, height: WHEEL },
+  banner: {
+    width: CARD_WIDTH,
+    height: (CARD_WIDTH * 165) / 900,
+    marginTop: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  bannerText: { color: colors.white, fontSize: 16 },
+  bannerNumber: { fontSize: 24, fontWeight: 'bold' },
+  winner: { marginTop: 10, color: colors.white, fontSize: 13 },
+  endSpace: { height: 600 },
+});

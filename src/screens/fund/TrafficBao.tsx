@@ -1,2 +1,153 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation } from '../../app/navigation/hooks';
+import type { FundParent } from '../../app/navigation/routes';
+import { useLatest, useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { NavBar } from '../../components/NavBar';
+import { imageSource } from '../../resources';
+import { sentText } from '../../service/boxes';
+import { EMPTY_FUND, fetchFundInfo, numberOf, type DailyProfit, type FundInfo } from '../../service/fund';
+import { barWidth, formatAmount, maxProfit } from './TrafficBao.logic';
+
+const BAR_ROW = 44;
+
+export default function TrafficBao() {
+  const navigation = useNavigation();
+  const { dialog, dialogView, request } = useScreen();
+  const [fund, setFund] = useState<{ data: FundInfo; maxSy: number }>({
+    data: EMPTY_FUND,
+    maxSy: 0,
+  });
+  const { data, maxSy } = fund;
+
+  const _loadData = useCallback(async () => {
+    const outcome = await request(fetchFundInfo(), { busy: false });
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    setFund({ data: outcome.data, maxSy: maxProfit(outcome.data.recentProfits) });
+  }, [dialog, request]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  // The transfer screen reloads this one through the handle when it goes back.
+  const load = useLatest(_loadData);
+  const parent = useMemo<FundParent>(() => ({ refresh: () => void load.current() }), [load]);
+
+  const _out = () =>
+    navigation.navigate('TrafficBaoInOrOut', {
+      isIn: false,
+      amount: numberOf(data.totalAmount),
+      parent,
+    });
+  const _in = () => navigation.navigate('TrafficBaoInOrOut', { isIn: true, parent });
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headerTop}>
+        <Image source={imageSource('jjbg')} style={styles.headerImage} resizeMode="contain" />
+        <View style={styles.yesterday}>
+          <Text style={styles.yesterdayLabel}>昨日收益(魔石)</Text>
+          <Text style={styles.yesterdayValue} numberOfLines={1} adjustsFontSizeToFit>
+            {formatAmount(data.yesterdayProfit)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.band}>
+        {[
+          { label: '累计收益(魔石)', value: formatAmount(data.totalProfit) },
+          { label: '万份收益', value: sentText(data.tenThousandIncome) },
+          { label: '总数量(魔石)', value: formatAmount(data.totalAmount) },
+        ].map((cell) => (
+          <View key={cell.label} style={styles.cell}>
+            <Text style={styles.cellLabel} numberOfLines={1} adjustsFontSizeToFit>
+              {cell.label}
+            </Text>
+            <Text style={styles.cellValue} numberOfLines={1} adjustsFontSizeToFit>
+              {cell.value}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+
+  const renderBar = ({ item }: { item: DailyProfit }) => (
+    <View style={styles.barRow}>
+      <View
+        testID="fund-bar"
+        style={[styles.bar, { width: barWidth(ScreenConfig.WIDTH, item.value, maxSy) }]}
+      >
+        <Text style={styles.barText} numberOfLines={1} adjustsFontSizeToFit>
+          {item.date}
+        </Text>
+        <Text style={styles.barText} numberOfLines={1} adjustsFontSizeToFit>
+          {formatAmount(item.profit)}
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="流量宝" leftImageSource="back" leftItemFunc={navigation.goBack} />
+      <FlatList
+        style={styles.list}
+        data={data.recentProfits}
+        keyExtractor={(day, index) => `${day.date}-${index}`}
+        ListHeaderComponent={header}
+        renderItem={renderBar}
+        getItemLayout={(_rows, index) => ({ length: BAR_ROW, offset: BAR_ROW * index, index })}
+      />
+      <View style={styles.bottom}>
+        <Pressable accessibilityRole="button" style={[styles.half, styles.out]} onPress={_out}>
+          <Text style={styles.outText}>转出</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={[styles.half, styles.in]} onPress={_in}>
+          <Text style={styles.inText}>转入</Text>
+        </Pressable>
+      </View>
+      {dialogView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  header: { backgroundColor: colors.accent, marginBottom: 10 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', height: 130, paddingHorizontal: 15 },
+  headerImage: { width: 100, height: 100 },
+  yesterday: { flex: 1, marginLeft: 15 },
+  yesterdayLabel: { color: colors.white, fontSize: 14 },
+  yesterdayValue: { color: colors.white, fontSize: 34, fontWeight: 'bold', marginTop: 8 },
+  band: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    paddingVertical: 10,
+  },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  cellLabel: { color: colors.grey, fontSize: 12 },
+  cellValue: { color: colors.orange, fontSize: 15, marginTop: 6, fontWeight: 'bold' },
+  barRow: { height: BAR_ROW, justifyContent: 'center' },
+  bar: {
+    height: BAR_ROW - 10,
+    backgroundColor: '#bbb',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    overflow: 'hidden',
+  },
+  barText: { color: colors.white, fontSize: 14, flexShrink: 1 },
+  bottom: { flexDirection: 'row', height: 50, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  out: { backgroundColor: colors.white },
+  in: { backgroundColor: colors.accent },
+  outText: { fontSize: 16, color: colors.text },
+  inText: { fontSize: 16, color: colors.white },
+});

@@ -1,2 +1,131 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { NavBar } from '../../components/NavBar';
+import { transferFund } from '../../service/fund';
+import { reloadTradeInfo } from '../../service/reloads';
+import {
+  allText,
+  availableText,
+  initialAllMoshi,
+  leadingWhole,
+  lessBy,
+  modeTexts,
+} from './TrafficBaoInOrOut.logic';
+
+export default function TrafficBaoInOrOut() {
+  const navigation = useNavigation();
+  const params = useRouteParams<'TrafficBaoInOrOut'>();
+  const isIn = params.isIn === true;
+  const texts = modeTexts(isIn);
+  const { actions } = useMember();
+  const screen = useScreen();
+  const { dialog, request, disable } = screen;
+  const [inputValue, setInputValue] = useState('');
+  const [allMoshi, setAllMoshi] = useState(() => initialAllMoshi(params.amount));
+
+  const _quanBu = () => setInputValue(allText(allMoshi));
+
+  const _zhuanIn = async () => {
+    if (inputValue === '') return dialog.message('请输入数量');
+    const money = leadingWhole(inputValue);
+    const outcome = await request(transferFund(isIn, money));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    if (isIn) dialog.message('转入成功');
+    else setAllMoshi((available) => lessBy(available, money));
+    const reload = await request(reloadTradeInfo(actions), { busy: false });
+    if (reload) dialog.showOutcome(reload);
+  };
+
+  const _goBack = () => {
+    // The fund screen reloads itself; this one closes without waiting for that answer.
+    params.parent?.refresh();
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.root}>
+      <NavBar title={texts.title} leftImageSource="back" leftItemFunc={_goBack} />
+      <View style={styles.body}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={Keyboard.dismiss}
+          disabled={disable}
+          accessible={false}
+        />
+        <View style={styles.row}>
+          <Text style={styles.label}>{texts.label}</Text>
+          <TextInput
+            style={styles.input}
+            value={inputValue}
+            onChangeText={setInputValue}
+            placeholder={texts.placeholder}
+            placeholderTextColor="#bbb"
+            keyboardType="number-pad"
+          />
+          {isIn ? null : (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.all}
+              disabled={disable}
+              onPress={_quanBu}
+            >
+              <Text style={styles.allText}>全部</Text>
+            </Pressable>
+          )}
+        </View>
+        {isIn ? null : (
+          <Text style={styles.available}>
+            可转出魔石 <Text style={styles.availableValue}>{availableText(allMoshi)}</Text>
+          </Text>
+        )}
+        <View style={styles.spacer} pointerEvents="none" />
+        <Pressable
+          accessibilityRole="button"
+          style={styles.sure}
+          disabled={disable}
+          onPress={() => void _zhuanIn()}
+        >
+          <Text style={styles.sureText}>确定</Text>
+        </Pressable>
+      </View>
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingBottom: 40 },
+  row: {
+    marginTop: 12,
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 15,
+  },
+  label: { fontSize: 15, color: colors.text, width: 80 },
+  input: { flex: 1, height: 52, fontSize: 15, color: colors.text, minWidth: 0 },
+  all: { height: 52, justifyContent: 'center', paddingLeft: 12 },
+  allText: { fontSize: 15, color: colors.orange },
+  available: { marginTop: 12, marginHorizontal: 15, fontSize: 14, color: colors.grey },
+  availableValue: { color: colors.orange },
+  spacer: { flex: 1 },
+  sure: {
+    marginHorizontal: 30,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sureText: { fontSize: 17, color: colors.white },
+});
