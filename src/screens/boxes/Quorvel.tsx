@@ -116,20 +116,25 @@ export default function Quorvel() {
                 index === data.length - 1 && { marginRight: metrics.endMargin },
               ]}
             >
-              <Image
-                source={remoteSource(machine.imgUrl)}
-                style={[styles.cardImage, { width: metrics.imageSize, height: metrics.imageSize }]}
-                resizeMode="contain"
-              />
-              <Text style={styles.cardName} numberOfLines={1}>
-                {machine.name}
-              </Text>
-              {cardLines(machine).map((line) => (
-                <Text key={line.label} style={styles.cardLine} numberOfLines={1}>
-                  {line.label}
-                  {line.value}
+              <View style={styles.cardInfo}>
+                <Image
+                  source={remoteSource(machine.imgUrl)}
+                  style={[
+                    styles.cardImage,
+                    { width: metrics.imageSize, height: metrics.imageSize },
+                  ]}
+                  resizeMode="contain"
+                />
+                <Text style={styles.cardName} numberOfLines={1}>
+                  {machine.name}
                 </Text>
-              ))}
+                {cardLines(machine).map((line) => (
+                  <Text key={line.label} style={styles.cardLine} numberOfLines={1}>
+                    {line.label}
+                    {line.value}
+                  </Text>
+                ))}
+              </View>
               <View style={styles.cardBottom}>
                 <Text style={styles.price} numberOfLines={1}>
                   {priceLine(machine)}
@@ -202,13 +207,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginHorizontal: 8,
     alignItems: 'center',
-    paddingTop: 16,
     overflow: 'hidden',
   },
+  // What the type offers stands in the middle of the room above the price.
+  cardInfo: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   cardImage: { marginBottom: 8 },
   cardName: { fontSize: 17, color: colors.text, fontWeight: 'bold', marginBottom: 8 },
   cardLine: { fontSize: 13, color: colors.grey, lineHeight: 22, paddingHorizontal: 10 },
-  cardBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  cardBottom: { alignSelf: 'stretch', alignItems: 'center' },
   price: { fontSize: 14, color: colors.orange, marginBottom: 12 },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },

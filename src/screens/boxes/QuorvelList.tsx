@@ -60,10 +60,13 @@ export default function QuorvelList() {
             />
             <View style={styles.lines}>
               {boxLines(item).map((line) => (
-                <Text key={line.label} style={styles.line} numberOfLines={1} ellipsizeMode="tail">
-                  <Text style={styles.label}>{line.label}</Text>
-                  {line.value}
-                </Text>
+                <View key={line.label} style={styles.lineRow}>
+                  {/* A one-line text would fold the label's runs of spaces on the web. */}
+                  <Text style={[styles.line, styles.label]}>{line.label}</Text>
+                  <Text style={[styles.line, styles.value]} numberOfLines={1} ellipsizeMode="tail">
+                    {line.value}
+                  </Text>
+                </View>
               ))}
             </View>
           </View>
@@ -86,6 +89,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: 96, height: 96 },
   lines: { flex: 1, marginLeft: 12 },
-  line: { fontSize: 13, lineHeight: 20, color: colors.text },
+  lineRow: { flexDirection: 'row' },
+  line: { fontSize: 13, lineHeight: 20 },
   label: { color: colors.grey },
+  value: { flex: 1, color: colors.text },
 });

@@ -52,7 +52,11 @@ export default function TopList() {
       <FlatList
         data={data}
         keyExtractor={(entry, index) => `${String(entry.rank)}-${index}`}
-        getItemLayout={(_rows, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        getItemLayout={(_rows, index) => ({
+          length: ROW_HEIGHT,
+          offset: ROW_HEIGHT * index,
+          index,
+        })}
         initialNumToRender={12}
         windowSize={5}
         renderItem={({ item }) => (

@@ -9,7 +9,13 @@ import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
 import { imageSource } from '../../resources';
 import { sentText } from '../../service/boxes';
-import { EMPTY_FUND, fetchFundInfo, numberOf, type DailyProfit, type FundInfo } from '../../service/fund';
+import {
+  EMPTY_FUND,
+  fetchFundInfo,
+  numberOf,
+  type DailyProfit,
+  type FundInfo,
+} from '../../service/fund';
 import { barWidth, formatAmount, maxProfit } from './TrafficBao.logic';
 
 const BAR_ROW = 44;
@@ -144,7 +150,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   barText: { color: colors.white, fontSize: 14, flexShrink: 1 },
-  bottom: { flexDirection: 'row', height: 50, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  bottom: {
+    flexDirection: 'row',
+    height: 50,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   out: { backgroundColor: colors.white },
   in: { backgroundColor: colors.accent },
