@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -50,16 +50,14 @@ export default function Quorvel() {
     return timer.stop;
   }, [timer]);
 
-  const _loadData = useCallback(async () => {
-    const outcome = await request(fetchMachines(), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-    setData(outcome.data);
-  }, [dialog, request]);
-
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void (async () => {
+      const outcome = await request(fetchMachines(), { busy: false });
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      setData(outcome.data);
+    })();
+  }, [dialog, request]);
 
   const _refreshMineData = async () => {
     const outcome = await request(reloadTradeInfo(actions), { busy: false });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -20,16 +20,14 @@ export default function QuorvelList() {
   const { dialog, dialogView, request } = useScreen();
   const [data, setData] = useState<OwnedBox[]>([]);
 
-  const _loadData = useCallback(async () => {
-    const outcome = await request(fetchOwnedBoxes(), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-    setData(outcome.data);
-  }, [dialog, request]);
-
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void (async () => {
+      const outcome = await request(fetchOwnedBoxes(), { busy: false });
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      setData(outcome.data);
+    })();
+  }, [dialog, request]);
 
   const _goBack = () => {
     // The stack as it is at the tap, not as it was drawn.

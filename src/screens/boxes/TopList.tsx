@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
@@ -34,16 +34,14 @@ export default function TopList() {
   const { dialog, dialogView, request } = useScreen();
   const [data, setData] = useState<RankEntry[]>([]);
 
-  const _loadData = useCallback(async () => {
-    const outcome = await request(fetchRanking(), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-    setData(outcome.data);
-  }, [dialog, request]);
-
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void (async () => {
+      const outcome = await request(fetchRanking(), { busy: false });
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      setData(outcome.data);
+    })();
+  }, [dialog, request]);
 
   return (
     <View style={styles.root}>
@@ -66,7 +64,11 @@ export default function TopList() {
             </View>
             <View style={styles.avatar}>
               {item.headImg ? (
-                <Image source={remoteSource(item.headImg)} style={styles.avatarImage} />
+                <Image
+                  testID="rank-avatar"
+                  source={remoteSource(item.headImg)}
+                  style={styles.avatarImage}
+                />
               ) : null}
             </View>
             <Text style={styles.name} numberOfLines={1}>

@@ -36,7 +36,7 @@ export default function LuckyDraw() {
   const { actions } = useMember();
   const { alive, dialog, dialogView, request } = useScreen();
   const [inputValue, setInputValue] = useState('');
-  const angle = useRef(new Animated.Value(0)).current;
+  const [angle] = useState(() => new Animated.Value(0));
   const spin = useRef<Animated.CompositeAnimation | null>(null);
 
   // A leaving screen's wheel stops, and a stopped spin shows no result.

@@ -16,6 +16,7 @@ import {
   type DailyProfit,
   type FundInfo,
 } from '../../service/fund';
+import type { Outcome } from '../../service/outcome';
 import { barWidth, formatAmount, maxProfit } from './TrafficBao.logic';
 
 const BAR_ROW = 44;
@@ -29,16 +30,20 @@ export default function TrafficBao() {
   });
   const { data, maxSy } = fund;
 
-  const _loadData = useCallback(async () => {
-    const outcome = await request(fetchFundInfo(), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-    setFund({ data: outcome.data, maxSy: maxProfit(outcome.data.recentProfits) });
-  }, [dialog, request]);
+  const _showFund = useCallback(
+    (outcome: Outcome<FundInfo> | null) => {
+      if (!outcome) return;
+      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+      setFund({ data: outcome.data, maxSy: maxProfit(outcome.data.recentProfits) });
+    },
+    [dialog],
+  );
 
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void (async () => _showFund(await request(fetchFundInfo(), { busy: false })))();
+  }, [request, _showFund]);
+
+  const _loadData = async () => _showFund(await request(fetchFundInfo(), { busy: false }));
 
   // The transfer screen reloads this one through the handle when it goes back.
   const load = useLatest(_loadData);
