@@ -4,7 +4,6 @@ import {
   Image,
   ImageBackground,
   Keyboard,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -70,7 +69,8 @@ export default function LuckyDraw() {
       toValue: SPIN_TURNS,
       duration: SPIN_MS,
       easing: spinEasing,
-      useNativeDriver: Platform.OS !== 'web',
+      // One picture turning for 3 s needs no native driver, and the web has none.
+      useNativeDriver: false,
     });
     spin.current = animation;
     animation.start(({ finished }) => {
