@@ -164,6 +164,11 @@ describe('trade market: posting and taking orders between two members', () => {
       // Only the seller's orders are listed.
       assert.equal(await second.getByTestId('market-row').count(), 1);
       await screenshot(second, 'trade-search-seller');
+      // A tap on the header outside its fields and buttons puts the keyboard away.
+      const typing = () => second.evaluate(() => document.activeElement?.tagName === 'INPUT');
+      assert.equal(await typing(), true);
+      await visible(second, '魔石价格线').tap();
+      await waitUntil(async () => !(await typing()));
       await visible(second, '购买').tap();
       await visible(second, '是否花费20.87￥购买7魔石').waitFor();
       await visible(second, '确定').tap();

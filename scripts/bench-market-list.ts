@@ -37,7 +37,7 @@ async function postOrders(origin: string): Promise<void> {
         headers: { 'Content-Type': 'application/json', Authorization: auth },
         body: JSON.stringify({
           atcAmount: String(1 + (i % 50)),
-          price: (0.2 + i / 100000).toFixed(5),
+          price: (0.2 + i / 10000).toFixed(4),
         }),
       });
       const envelope = (await response.json()) as { code?: string; msg?: string };
@@ -69,20 +69,20 @@ async function loadUntil(page: Page, loaded: () => number, target: number): Prom
 
 /** Frame intervals (ms) while the list scrolls from the top to the bottom in wheel steps. */
 async function scrollFrames(page: Page): Promise<{ frames: number[]; rowsSeen: number }> {
-  await page.evaluate((selector) => {
-    const list = document.querySelector(selector);
+  // A script text: functions compiled by tsx carry helpers the page does not have.
+  await page.evaluate(`(() => {
+    const list = document.querySelector('${LIST}');
     if (list) list.scrollTop = 0;
-    const w = window as unknown as { __frames: number[]; __stop: boolean };
-    w.__frames = [];
-    w.__stop = false;
+    window.__frames = [];
+    window.__stop = false;
     let last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
+    const tick = (now) => {
+      window.__frames.push(now - last);
       last = now;
-      if (!w.__stop) requestAnimationFrame(tick);
+      if (!window.__stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  }, LIST);
+  })()`);
   const box = await page.locator(LIST).boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let rowsSeen = 0;
@@ -143,9 +143,11 @@ async function main(): Promise<void> {
       const t0 = Date.now();
       await loadUntil(page, () => loaded, target);
       const atRest = await rowsInPage(page);
+      const loadedAtRest = loaded;
+      // Scrolling may reach the end and load further pages; they count as seen, not loaded.
       const { frames, rowsSeen } = await scrollFrames(page);
       results.push(
-        `${loaded} rows loaded (${((Date.now() - t0) / 1000).toFixed(1)} s): ${atRest} rows in the page at the end, at most ${rowsSeen} while scrolling; ${summary(frames)}`,
+        `${loadedAtRest} rows loaded (${((Date.now() - t0) / 1000).toFixed(1)} s): ${atRest} rows in the page at the end, at most ${rowsSeen} while scrolling; ${summary(frames)}`,
       );
       console.log(results[results.length - 1]);
     }
