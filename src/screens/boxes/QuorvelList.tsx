@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
@@ -10,6 +10,7 @@ import { NavBar } from '../../components/NavBar';
 import { remoteSource } from '../../resources';
 import { fetchOwnedBoxes, type OwnedBox } from '../../service/boxes';
 import { backStep, boxLines } from './QuorvelList.logic';
+import { WindowedFlatList } from '../../platform/refreshList';
 
 const ROW_HEIGHT = 186;
 
@@ -39,7 +40,7 @@ export default function QuorvelList() {
   return (
     <View style={styles.root}>
       <NavBar title="岚匣" leftImageSource="back" leftItemFunc={_goBack} />
-      <FlatList
+      <WindowedFlatList
         data={data}
         keyExtractor={(box, index) => `${box.machineId}-${index}`}
         getItemLayout={(_rows, index) => ({

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
@@ -9,6 +9,7 @@ import { TopTabBar } from '../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../resources';
 import { fetchRanking, type RankEntry } from '../../service/boxes';
 import { abilityText, placeOf } from './TopList.logic';
+import { WindowedFlatList } from '../../platform/refreshList';
 
 const ROW_HEIGHT = 70;
 const TITLES = ['总排行'] as const;
@@ -47,7 +48,7 @@ export default function TopList() {
     <View style={styles.root}>
       <NavBar title="排行榜" leftImageSource="back" leftItemFunc={navigation.goBack} />
       <TopTabBar topTitle={TITLES} btnAction={nothing} />
-      <FlatList
+      <WindowedFlatList
         data={data}
         keyExtractor={(entry, index) => `${String(entry.rank)}-${index}`}
         getItemLayout={(_rows, index) => ({

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
 import type { FundParent } from '../../app/navigation/routes';
@@ -18,6 +18,7 @@ import {
 } from '../../service/fund';
 import type { Outcome } from '../../service/outcome';
 import { barWidth, formatAmount, maxProfit } from './TrafficBao.logic';
+import { WindowedFlatList } from '../../platform/refreshList';
 
 const BAR_ROW = 44;
 
@@ -106,7 +107,7 @@ export default function TrafficBao() {
   return (
     <View style={styles.root}>
       <NavBar title="流量宝" leftImageSource="back" leftItemFunc={navigation.goBack} />
-      <FlatList
+      <WindowedFlatList
         style={styles.list}
         data={data.recentProfits}
         keyExtractor={(day, index) => `${day.date}-${index}`}
