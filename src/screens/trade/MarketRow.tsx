@@ -94,10 +94,10 @@ const styles = StyleSheet.create({
   amount: { fontSize: 13, color: colors.text, marginBottom: 3 },
   columns: { flexDirection: 'row' },
   left: { flex: 1, marginRight: 4 },
-  right: { flex: 1.15 },
+  right: { flex: 1.25 },
   grey: { fontSize: SMALL ? 11 : 12, color: colors.grey, lineHeight: 18 },
   end: {
-    width: SMALL ? 88 : 100,
+    width: SMALL ? 80 : 96,
     height: 72,
     marginLeft: 6,
     alignItems: 'flex-end',

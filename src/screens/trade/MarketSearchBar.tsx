@@ -58,5 +58,12 @@ const styles = StyleSheet.create({
   barEditing: { justifyContent: 'flex-start', paddingLeft: 10 },
   icon: { width: 16, height: 16, marginRight: 6 },
   // The widened bar shows the focus; the browser's ring would cut across the rounded bar.
-  input: { height: 34, fontSize: 14, padding: 0, color: colors.text, outlineWidth: 0 },
+  input: {
+    height: 34,
+    fontSize: 14,
+    padding: 0,
+    color: colors.text,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
 });
