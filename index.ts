@@ -3,8 +3,10 @@ import 'expo/src/async-require';
 import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
+import { installSharedFileLoader } from './src/platform/sharedFiles';
 import { bootUpdate } from './src/platform/update';
 
+installSharedFileLoader();
 AppRegistry.registerComponent('Quorvel', () => App);
 
 // A page that is about to be replaced by an activated update package starts nothing.

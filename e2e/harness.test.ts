@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { resolveStaticFile } from '../scripts/lib/staticFiles';
 import { findChromium, json, REDACTED, startFakeService, type FakeService } from './harness';
+import { deferSharedScript } from '../scripts/lib/deferShared';
 
 describe('findChromium', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-chromium-'));
@@ -74,5 +75,26 @@ describe('the fake service', () => {
     const unknown = await fetch(`${fake.origin}/api/nothing`);
     assert.equal(unknown.status, 404);
     assert.equal(((await unknown.json()) as { success: boolean }).success, false);
+  });
+});
+
+describe('the web build after export', () => {
+  test('the shared screen script leaves the first download and is named for the loader', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
+    after(() => fs.rmSync(root, { recursive: true, force: true }));
+    const common = '/_expo/static/js/web/__common-5448613ceacd45d5fc33668cf0e3f90a.js';
+    const entry = '/_expo/static/js/web/index-8ce1c37cc38b19f1d66db270846fc16c.js';
+    fs.writeFileSync(
+      path.join(root, 'index.html'),
+      `<html><head><title>Q</title></head><body><script src="${common}" defer></script>` +
+        `<script src="${entry}" defer></script></body></html>`,
+    );
+    assert.equal(deferSharedScript(root), common);
+    const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+    assert.ok(!html.includes(`<script src="${common}"`), 'no script tag for the shared file');
+    assert.ok(html.includes(`<script src="${entry}" defer></script>`), 'the entry stays');
+    assert.ok(html.includes(`<meta name="quorvel-shared-script" content="${common}">`));
+    // A build without a shared file is left as it is.
+    assert.equal(deferSharedScript(root), null);
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compressWebBuild } from './compressWeb';
+import { deferSharedScript } from './deferShared';
 import { REPO_ROOT, WEB_DIR } from './paths';
 
 /** Inputs of the web build besides src/. */
@@ -49,7 +50,10 @@ export function runWebBuild(): SpawnSyncReturns<Buffer> {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
-  if (result.status === 0) compressWebBuild(WEB_DIR);
+  if (result.status === 0) {
+    deferSharedScript(WEB_DIR);
+    compressWebBuild(WEB_DIR);
+  }
   return result;
 }
 
