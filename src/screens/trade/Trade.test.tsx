@@ -120,6 +120,34 @@ describe('search', () => {
   });
 });
 
+describe('pull-to-refresh', () => {
+  async function pullDown() {
+    const list = screen.getByTestId('trade-list');
+    const control = list.children.find(
+      (child) => typeof child !== 'string' && child.type === 'RCTRefreshControl',
+    );
+    if (!control || typeof control === 'string') throw new Error('no refresh control');
+    await fireEvent(control, 'refresh');
+  }
+
+  test('after the search text was shortened, reloads the figures and both lists without phone', async () => {
+    await openTrade();
+    const search = screen.getByPlaceholderText('输入对方手机号查找');
+    await fireEvent.changeText(search, '13800000001');
+    await fireEvent.changeText(search, '1380');
+    fake.answer(BUY, page(order(6, '新买家')));
+    await pullDown();
+    expect(await screen.findByText('新买家')).toBeTruthy();
+    expect(bodiesTo(FIGURES)).toHaveLength(2);
+    expect(bodiesTo(BUY)).toEqual([
+      { pageNo: 1 },
+      { pageNo: 1, phone: '13800000001' },
+      { pageNo: 1 },
+    ]);
+    expect(bodiesTo(SELL).at(-1)).toEqual({ pageNo: 1 });
+  });
+});
+
 describe('posting an order', () => {
   test.each([
     ['', '', '请输入购买数量'],
