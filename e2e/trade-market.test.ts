@@ -61,6 +61,8 @@ async function openTradeTab(page: Page, phone: string): Promise<void> {
   await visible(page, '公告').waitFor();
   await visible(page, '交易').last().tap();
   await visible(page, '魔石价格线').waitFor();
+  // The tab's buttons take taps once the first load's figures are in.
+  await page.getByRole('button', { name: '确认购买', disabled: false }).waitFor();
 }
 
 /** TradeList as built, or its stand-in until it lands: both have the back bar. */

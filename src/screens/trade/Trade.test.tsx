@@ -107,6 +107,17 @@ describe('first show', () => {
   });
 });
 
+test('figures that answer after the screen started leaving show nothing', async () => {
+  fake.answer(FIGURES, refused('请先登录'));
+  fake.hold(FIGURES);
+  const { life } = await renderScreen(Trade, 'AppTab');
+  await screen.findByText('买家甲');
+  await act(async () => life.leave());
+  await act(() => fake.release(FIGURES));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText('请先登录')).toBeNull();
+});
+
 describe('search', () => {
   test('reloads both lists at exactly 11 characters, and pages go on with the filter', async () => {
     await openTrade();
@@ -270,6 +281,9 @@ describe('taking an order', () => {
     await press('出售');
     await press('确定');
     await waitFor(() => expect(bodiesTo('api/trade/order/confirmSell')).toHaveLength(1));
+    // While the request runs the rows' buttons take no taps.
+    await press('出售');
+    expect(screen.queryByText('是否出售12.5魔石')).toBeNull();
     await act(async () => life.leave());
     await act(() => fake.release('api/trade/order/confirmSell'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
