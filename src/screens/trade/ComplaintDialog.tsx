@@ -1,14 +1,5 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
@@ -57,32 +48,32 @@ export function ComplaintDialog({ ref }: { ref?: Ref<ComplaintDialogHandle> }) {
   return (
     // The back key does nothing while it is open: only its buttons close it.
     <Modal visible={isShow} transparent animationType="fade" onRequestClose={doNothing}>
-      <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
-        <View style={styles.overlay}>
-          <View style={styles.box}>
-            <Text style={styles.title}>投诉理由</Text>
-            <TextInput
-              style={styles.input}
-              value={reason}
-              onChangeText={setReason}
-              placeholder="请输入投诉理由"
-              placeholderTextColor={colors.grey}
-              accessibilityLabel="投诉理由"
-              multiline
-              textAlignVertical="top"
-            />
-            <View style={styles.buttons}>
-              <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
-                <Text style={styles.cancelText}>取消</Text>
-              </Pressable>
-              <View style={styles.divider} />
-              <Pressable accessibilityRole="button" style={styles.button} onPress={sure}>
-                <Text style={styles.sureText}>确定</Text>
-              </Pressable>
-            </View>
+      <View style={styles.overlay}>
+        {/* The dimmed area behind the box: a tap there hides the keyboard. */}
+        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} />
+        <View style={styles.box}>
+          <Text style={styles.title}>投诉理由</Text>
+          <TextInput
+            style={styles.input}
+            value={reason}
+            onChangeText={setReason}
+            placeholder="请输入投诉理由"
+            placeholderTextColor={colors.grey}
+            accessibilityLabel="投诉理由"
+            multiline
+            textAlignVertical="top"
+          />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
+              <Text style={styles.cancelText}>取消</Text>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable accessibilityRole="button" style={styles.button} onPress={sure}>
+              <Text style={styles.sureText}>确定</Text>
+            </Pressable>
           </View>
         </View>
-      </TouchableWithoutFeedback>
+      </View>
     </Modal>
   );
 }

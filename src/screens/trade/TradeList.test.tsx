@@ -237,7 +237,7 @@ describe('rating a finished trade', () => {
 describe('paging of the finished trades', () => {
   const scrollToEnd = async () => {
     const user = userEvent.setup();
-    await user.scrollTo(screen.getByTestId('trade-list'), {
+    await user.scrollTo(screen.getByTestId('orders-list'), {
       y: 1000,
       contentSize: { width: 375, height: 1300 },
       layoutMeasurement: { width: 375, height: 300 },
@@ -251,7 +251,7 @@ describe('paging of the finished trades', () => {
     await scrollToEnd();
     await waitFor(() => expect(bodiesTo(FINISH)).toHaveLength(2));
     expect(bodiesTo(FINISH)[1]).toEqual({ pageNo: 2, pageSize: 10 });
-    await waitFor(() => expect(screen.getByTestId('trade-list').props.data).toHaveLength(12));
+    await waitFor(() => expect(screen.getByTestId('orders-list').props.data).toHaveLength(12));
   });
 
   test('a first page of nine rows never loads more', async () => {
@@ -406,7 +406,7 @@ describe('the payment countdown', () => {
   test('200 trades under way: one timer, and a tick redraws only the rows on screen', async () => {
     const trades = range(1, 200).map((id) => order(id, { leftTime: 600 + id }));
     await openTrading(...trades);
-    const list = screen.getByTestId('trade-list');
+    const list = screen.getByTestId('orders-list');
     // The list learns its height (600, so rows 1 to 5 show) and reports what is on screen.
     await fireEvent(list, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } },

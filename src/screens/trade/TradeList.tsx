@@ -221,7 +221,7 @@ export default function TradeList() {
         </View>
       ) : (
         <WindowedFlatList
-          testID="trade-list"
+          testID="orders-list"
           style={styles.list}
           data={rows}
           keyExtractor={(row) => String(row.id)}

@@ -127,9 +127,11 @@ const styles = StyleSheet.create({
   label: { color: colors.grey },
   side: { alignItems: 'flex-end', justifyContent: 'space-between' },
   fill: { width: '100%', height: '100%' },
+  // Wide enough that the text keeps clear of the sparkle at the badge's right end.
   badge: {
-    width: 78,
+    width: 90,
     height: 27,
+    paddingRight: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

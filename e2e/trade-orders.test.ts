@@ -1,0 +1,392 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ensureWebBuild,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  signIn,
+  startRealServer,
+  typeInto,
+  waitUntil,
+  waitUntilOpaque,
+  type RunningServer,
+} from './harness';
+import { REPO_ROOT } from './paths';
+
+const SELLER = '13800000001';
+const BUYER = '13800000002';
+const PASSWORD = 'e2e-orders-pass-8';
+const LIMIT = { timeout: 180_000 };
+// Any picture file will do as the payment screenshot; this one ships with the client.
+const SCREENSHOT_FILE = path.join(REPO_ROOT, 'src', 'resources', 'logo.png');
+
+type Envelope = { success: boolean; code: string; msg: string; data: unknown };
+type Row = Record<string, unknown>;
+
+/** The service as a test sees it: each member signed in once over HTTP. */
+function serviceOf(server: RunningServer) {
+  const tokens = new Map<string, string>();
+  async function call(member: string, apiPath: string, body: unknown = {}): Promise<Envelope> {
+    let token = tokens.get(member);
+    if (!token) {
+      const signedIn = (await (
+        await fetch(`${server.origin}/api/auth`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: member, password: PASSWORD }),
+        })
+      ).json()) as Envelope;
+      token = (signedIn.data as { token: string }).token;
+      tokens.set(member, token);
+    }
+    const response = await fetch(`${server.origin}/${apiPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Envelope;
+  }
+  return {
+    call,
+    record: async (member: string) => (await call(member, 'api/user/mine')).data as Row,
+    trading: async (member: string) => (await call(member, 'api/trade/self/trading')).data as Row[],
+  };
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+/** The message dialog's button (the dialog is drawn above the screen, last). */
+const answerDialog = async (page: Page, message: string, button: string) => {
+  await visible(page, message).waitFor();
+  await visible(page, button).last().tap();
+  await visible(page, message).waitFor({ state: 'hidden' });
+};
+const orderRow = (page: Page, id: unknown) =>
+  page.getByLabel(`订单${String(id)}`, { exact: true }).filter({ visible: true });
+const countdownOf = async (page: Page, id: unknown) =>
+  (
+    await orderRow(page, id)
+      .getByText(/^倒计时 \d+:\d+$/)
+      .innerText()
+  ).trim();
+/** "倒计时 m:s" as seconds. */
+const seconds = (text: string) => {
+  const [m, s] = text.replace('倒计时 ', '').split(':').map(Number);
+  return m * 60 + s;
+};
+const stones = (value: unknown) => Number(value ?? 0).toFixed(3);
+
+/** The figure beside a label of the Mine header ("魔石:", "冻结:"). */
+async function mineFigure(page: Page, label: string): Promise<string> {
+  const cell = page.getByText(label, { exact: true }).filter({ visible: true }).locator('..');
+  return (await cell.innerText()).replace(/\s/g, '').replace(label, '');
+}
+
+async function openMine(page: Page) {
+  await tab(page, '我的').tap();
+  await page.getByText('冻结:', { exact: true }).filter({ visible: true }).waitFor();
+}
+
+/** From the Mine tab, opens a menu row ("  交易", "  账单"). */
+async function openFromMine(page: Page, row: string, title: string) {
+  await openMine(page);
+  await visible(page, `  ${row}`).first().tap();
+  await visible(page, title).first().waitFor();
+}
+
+async function signedInPhone(browser: Browser, server: RunningServer, member: string) {
+  const page = await newPhonePage(browser);
+  await page.goto(server.origin);
+  await page.getByPlaceholder('账号', { exact: true }).waitFor();
+  await signIn(page, member, PASSWORD);
+  await visible(page, '公告').waitFor();
+  return page;
+}
+
+/** The back arrow at the left of the top screen's bar, where a member's thumb finds it. */
+async function tapBack(page: Page) {
+  await page.touchscreen.tap(25, 22);
+  await tab(page, '我的').waitFor();
+}
+
+/** Lets a screen's slide (250 ms) end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+let browser: Browser;
+
+before(async () => {
+  ensureWebBuild();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe('my orders: one trade from the market to both ratings', () => {
+  let server: RunningServer;
+  let service: ReturnType<typeof serviceOf>;
+  let seller: Page;
+  let buyer: Page;
+  let orderId: unknown;
+  const before0: { seller: Row; buyer: Row } = { seller: {}, buyer: {} };
+
+  before(async () => {
+    server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
+    service = serviceOf(server);
+    before0.seller = await service.record(SELLER);
+    before0.buyer = await service.record(BUYER);
+    seller = await signedInPhone(browser, server, SELLER);
+    buyer = await signedInPhone(browser, server, BUYER);
+  });
+  after(async () => {
+    await server?.stop();
+  });
+
+  test('the seller posts a sell order and finds it under 卖出', LIMIT, async () => {
+    await tab(seller, '交易').tap();
+    await visible(seller, '卖出魔石').tap();
+    await typeInto(seller.getByPlaceholder('请输入卖出数量').filter({ visible: true }), '12.5');
+    await typeInto(seller.getByPlaceholder('请输入卖出单价').filter({ visible: true }), '0.42');
+    await visible(seller, '确认卖出').tap();
+    await answerDialog(seller, '是否卖出12.5个魔石', '确定');
+    await answerDialog(seller, '卖出成功！请在交易界面完成交易', '进入交易界面');
+    await visible(seller, '等待买入').first().waitFor();
+    await tab(seller, '卖出').tap();
+    await visible(seller, '数量：12.500 魔石').waitFor();
+    await visible(seller, '等待卖出').first().waitFor();
+    await settle(seller);
+    await screenshot(seller, 'orders-sell-posted');
+  });
+
+  test('the buyer takes it and sees the countdown run under 交易中', LIMIT, async () => {
+    await tab(buyer, '交易').tap();
+    await visible(buyer, '出售列表').tap();
+    await typeInto(buyer.getByPlaceholder('输入对方手机号查找').filter({ visible: true }), SELLER);
+    const row = buyer
+      .getByTestId('market-row')
+      .filter({ visible: true })
+      .filter({ hasText: '魔石数量：12.500' });
+    await row.waitFor();
+    await row.getByText('购买', { exact: true }).tap();
+    const ask = buyer.getByText(/^是否花费[\d.]+￥购买12\.5魔石$/).filter({ visible: true });
+    await ask.waitFor();
+    await visible(buyer, '确定').last().tap();
+    await ask.waitFor({ state: 'hidden' });
+    await answerDialog(buyer, '购买成功！请在交易界面完成交易', '进入交易界面');
+    await tab(buyer, '交易中').tap();
+    [orderId] = (await service.trading(BUYER)).map((t) => t.id);
+    await orderRow(buyer, orderId).waitFor();
+    await orderRow(buyer, orderId).getByText('等待付款').waitFor();
+    const first = seconds(await countdownOf(buyer, orderId));
+    assert.ok(first > 14 * 60 && first <= 15 * 60, `countdown starts near 15:0, read ${first}s`);
+    await waitUntil(async () => seconds(await countdownOf(buyer, orderId)) <= first - 2, 10_000);
+    await screenshot(buyer, 'orders-trading-countdown');
+  });
+
+  test('the buyer sees the seller’s accounts, uploads a screenshot and pays', LIMIT, async () => {
+    const detail = (await service.call(BUYER, `api/trade/order/detail/${String(orderId)}`))
+      .data as Row;
+    await orderRow(buyer, orderId).tap();
+    await visible(buyer, '交易详情').waitFor();
+    await visible(buyer, `编号    ：${String(orderId)}`).waitFor();
+    await visible(buyer, '数量    ：12.5 魔石').waitFor();
+    await visible(buyer, `单价    ：${(0.42 * 7.1).toFixed(2)} CNY`).waitFor();
+    await settle(buyer);
+    await screenshot(buyer, 'orders-detail-contact');
+
+    await tab(buyer, '银行转账').tap();
+    await visible(buyer, `开户行：${String(detail.sellerBankName)}`).waitFor();
+    await visible(buyer, `银行卡：${String(detail.sellerBankNo)}`).waitFor();
+    await tab(buyer, '微信').tap();
+    await visible(buyer, `账号    ：${String(detail.sellerWechat)}`).waitFor();
+    await tab(buyer, '支付宝').tap();
+    await visible(buyer, `账号    ：${String(detail.sellerAlipay)}`).waitFor();
+    const qr = buyer.getByLabel('收款二维码').filter({ visible: true });
+    await waitUntil(async () =>
+      qr.evaluate((element) => {
+        const img = element.querySelector('img') ?? element;
+        return img instanceof HTMLImageElement ? img.naturalWidth > 0 : true;
+      }),
+    );
+    await settle(buyer);
+    await screenshot(buyer, 'orders-detail-alipay');
+
+    const chooser = buyer.waitForEvent('filechooser');
+    await buyer.getByLabel('上传截图').filter({ visible: true }).tap();
+    const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
+    await (await chooser).setFiles(SCREENSHOT_FILE);
+    assert.equal(((await (await upload).json()) as Envelope).code, '10000');
+    await buyer.getByLabel('上传截图').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await tab(buyer, '联系方式').tap();
+    await visible(buyer, '转账截图').waitFor();
+    await buyer.getByLabel('转账截图').filter({ visible: true }).tap();
+    await waitUntilOpaque(buyer.getByLabel('关闭截图').filter({ visible: true }));
+    await screenshot(buyer, 'orders-detail-screenshot-full');
+    await buyer.getByLabel('关闭截图').filter({ visible: true }).tap();
+
+    await visible(buyer, '确认').tap();
+    await answerDialog(buyer, '支付成功', '确定');
+    await orderRow(buyer, orderId).getByText('等待确认').waitFor();
+    assert.equal((await service.trading(BUYER))[0]?.tradeStatus, 6);
+  });
+
+  test('the seller complains with a reason, then confirms receipt', LIMIT, async () => {
+    await tab(seller, '交易中').tap();
+    await orderRow(seller, orderId).getByText('等待确认').waitFor();
+    await orderRow(seller, orderId).tap();
+    await visible(seller, '交易详情').waitFor();
+    await visible(seller, '转账截图').waitFor();
+    assert.equal(await tab(seller, '银行转账').count(), 0, 'a seller sees only 联系方式');
+
+    await visible(seller, '投诉').tap();
+    await typeInto(
+      seller.getByPlaceholder('请输入投诉理由').filter({ visible: true }),
+      '付款金额与订单不符',
+    );
+    await waitUntilOpaque(visible(seller, '投诉理由'));
+    await screenshot(seller, 'orders-complaint');
+    const complaint = seller.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/api/trade/complaint',
+    );
+    await visible(seller, '确定').tap();
+    const sent = await complaint;
+    assert.deepEqual(sent.postDataJSON(), { orderId, desc: '付款金额与订单不符' });
+    assert.equal(((await (await sent.response())?.json()) as Envelope).code, '10000');
+    await answerDialog(seller, '投诉成功', '确认');
+
+    await visible(seller, '确认').tap();
+    await answerDialog(seller, '交易完成，请前往已完成订单中进行评价', '确认');
+    await visible(seller, '交易').first().waitFor();
+    assert.equal((await service.trading(SELLER)).length, 0);
+  });
+
+  test('both rate the other side once under 已完成', LIMIT, async () => {
+    for (const page of [seller, buyer]) {
+      await tab(page, '已完成').tap();
+      const row = orderRow(page, orderId);
+      await row.getByText('立即评价').waitFor();
+      if (page === buyer) {
+        await settle(page);
+        await screenshot(page, 'orders-finished');
+      }
+      await row.getByText('立即评价').tap();
+      await waitUntilOpaque(visible(page, '请对本次交易进行评价'));
+      if (page === seller) await screenshot(page, 'orders-rating-dialog');
+      await visible(page, '好评').tap();
+      await answerDialog(page, '评价成功', '确认');
+    }
+    const finished = (await service.call(BUYER, 'api/trade/self/finish', { pageNo: 1 })).data as {
+      data: Row[];
+    };
+    const rated = finished.data.find((row) => row.id === orderId);
+    assert.deepEqual([rated?.rankSeller, rated?.rankBuyer], [1, 1]);
+    // Each screen closed after its rating; opened again, the trade reads 已评价.
+    await openFromMine(buyer, '交易', '买入');
+    await tab(buyer, '已完成').tap();
+    await orderRow(buyer, orderId).getByText('已评价').waitFor();
+    await visible(buyer, '交易').first().waitFor();
+  });
+
+  test('the Mine figures of both follow, and both bills show the trade', LIMIT, async () => {
+    const sellerNow = await service.record(SELLER);
+    const buyerNow = await service.record(BUYER);
+    assert.equal(stones(sellerNow.atcAll), stones(Number(before0.seller.atcAll) - 12.5));
+    assert.equal(stones(sellerNow.atcFrozen), stones(before0.seller.atcFrozen));
+    assert.equal(stones(buyerNow.atcAll), stones(Number(before0.buyer.atcAll) + 12.5));
+
+    // The buyer's list is still open above the tabs: back to Mine.
+    await tapBack(buyer);
+    await openMine(buyer);
+    await buyer.getByText('宝石:', { exact: true }).filter({ visible: true }).tap();
+    await waitUntil(async () => (await mineFigure(buyer, '魔石:')) === stones(buyerNow.atcAll));
+    await openMine(seller);
+    await seller.getByText('宝石:', { exact: true }).filter({ visible: true }).tap();
+    await waitUntil(async () => (await mineFigure(seller, '魔石:')) === stones(sellerNow.atcAll));
+    const frozen = Number(sellerNow.atcFrozen) ? stones(sellerNow.atcFrozen) : '0';
+    assert.equal(await mineFigure(seller, '冻结:'), frozen);
+    await screenshot(seller, 'orders-mine-seller');
+
+    await openFromMine(buyer, '账单', '账单');
+    await visible(buyer, '类型：交易买入').first().waitFor();
+    await visible(buyer, '数量：12.5魔石').waitFor();
+    await settle(buyer);
+    await screenshot(buyer, 'orders-bill-buyer');
+    await openFromMine(seller, '账单', '账单');
+    await tab(seller, '支出').tap();
+    await visible(seller, '数量：12.5魔石').waitFor();
+    await visible(seller, '类型：交易卖出').first().waitFor();
+    await settle(seller);
+    await screenshot(seller, 'orders-bill-seller');
+  });
+});
+
+describe('my orders: a trade left unpaid past the payment window', () => {
+  let server: RunningServer;
+  let service: ReturnType<typeof serviceOf>;
+
+  before(async () => {
+    // The shortest window the service allows.
+    server = await startRealServer({
+      QUORVEL_DEMO_PASSWORD: PASSWORD,
+      QUORVEL_PAYMENT_WINDOW_MINUTES: '1',
+    });
+    service = serviceOf(server);
+  });
+  after(async () => {
+    await server?.stop();
+  });
+
+  test('is cancelled, the stones come back, and both lists show it', LIMIT, async () => {
+    // 13800000001 wishes to buy; 13800000002 sells to the wish, which freezes the stones.
+    const posted = await service.call(SELLER, 'api/trade/new/buy', {
+      atcAmount: '7',
+      price: '0.4',
+    });
+    assert.equal(posted.code, '10000', posted.msg);
+    const { orderId } = posted.data as { orderId: number };
+    const selling2Before = await service.record(BUYER);
+    const taken = await service.call(BUYER, 'api/trade/order/confirmSell', { orderId });
+    assert.equal(taken.code, '10000', taken.msg);
+    const frozenWhileUnderWay = await service.record(BUYER);
+    assert.equal(
+      stones(frozenWhileUnderWay.atcFrozen),
+      stones(Number(selling2Before.atcFrozen) + 7),
+    );
+
+    const pages: Page[] = [];
+    for (const member of [SELLER, BUYER]) {
+      const page = await signedInPhone(browser, server, member);
+      await openFromMine(page, '交易', '买入');
+      await tab(page, '交易中').tap();
+      await orderRow(page, orderId).getByText('等待付款').waitFor();
+      assert.ok(seconds(await countdownOf(page, orderId)) <= 60);
+      pages.push(page);
+    }
+    // The countdown reaches 0:0 by the clock and stays there.
+    for (const page of pages) {
+      await waitUntil(async () => (await countdownOf(page, orderId)) === '倒计时 0:0', 75_000);
+    }
+    await screenshot(pages[1], 'orders-countdown-ended');
+    for (const page of pages) {
+      await tab(page, '交易中').tap();
+      await page.getByLabel('暂无数据').filter({ visible: true }).waitFor();
+    }
+    await screenshot(pages[0], 'orders-unpaid-cancelled');
+
+    const selling2After = await service.record(BUYER);
+    assert.equal(stones(selling2After.atcAll), stones(selling2Before.atcAll));
+    assert.equal(stones(selling2After.atcFrozen), stones(selling2Before.atcFrozen));
+    await tapBack(pages[1]);
+    await openMine(pages[1]);
+    await pages[1].getByText('宝石:', { exact: true }).filter({ visible: true }).tap();
+    await waitUntil(
+      async () => (await mineFigure(pages[1], '魔石:')) === stones(selling2After.atcAll),
+    );
+  });
+});
