@@ -141,7 +141,7 @@ export default function Trade() {
     });
   };
 
-  /** Shows how an order action ended; true when it was accepted. */
+  /** Shows how an order action ended; an accepted one first runs `beforeSuccess` and the refresh. */
   const _answered = (outcome: Outcome<null>, success: string, beforeSuccess: () => void) => {
     switch (orderResult(outcome)) {
       case 'accepted':
