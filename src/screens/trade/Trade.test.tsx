@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { ScreenConfig } from '../../app/ScreenConfig';
 import { Session } from '../../app/Session';
 import { ServiceBaseUrl } from '../../app/settings';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
@@ -119,6 +120,16 @@ test('figures that answer after the screen started leaving show nothing', async 
 });
 
 describe('search', () => {
+  test('the field widens while it has the focus', async () => {
+    await openTrade();
+    const search = screen.getByPlaceholderText('输入对方手机号查找');
+    expect(search).toHaveStyle({ width: ScreenConfig.WIDTH / 2 });
+    await fireEvent(search, 'focus');
+    expect(search).toHaveStyle({ width: ScreenConfig.WIDTH - 60 });
+    await fireEvent(search, 'blur');
+    expect(search).toHaveStyle({ width: ScreenConfig.WIDTH / 2 });
+  });
+
   test('reloads both lists at exactly 11 characters, and pages go on with the filter', async () => {
     await openTrade();
     const search = screen.getByPlaceholderText('输入对方手机号查找');
