@@ -33,7 +33,16 @@ const MORE_TRADES = Number(process.env.BENCH_TRADES ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const PASSWORD = 'bench-pass-1';
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+/** A whole 8x8 grey baseline JPEG, as a payment screenshot. */
+const JPEG = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+  Buffer.from([0xff, 0xdb, 0x00, 0x43, 0x00, ...Array<number>(64).fill(1)]),
+  Buffer.from('ffc0000b080008000801011100', 'hex'),
+  Buffer.from(`ffc4001400${'01'.padEnd(32, '0')}00`, 'hex'),
+  Buffer.from(`ffc4001410${'01'.padEnd(32, '0')}00`, 'hex'),
+  Buffer.from('ffda000801010000003f00', 'hex'),
+  Buffer.from('3fffd9', 'hex'),
+]);
 /** Requests per read operation in one CPU measurement, and requests in flight at once. */
 const READS_PER_MEASURE = 3000;
 const IN_FLIGHT = 50;

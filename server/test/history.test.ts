@@ -21,7 +21,13 @@ afterEach(() => s.close());
 const HOUR = 3600 * 1000;
 
 /** Finished trades written straight into the store, as if traded long ago or elsewhere. */
-function insertFinished(count: number, amountMilli: number, priceE4: number, finishedAt: number) {
+function insertFinished(
+  count: number,
+  amountMilli: number,
+  priceE4: number,
+  finishedAt: number,
+  apartMs = 1,
+) {
   const db = s.app.ctx.db;
   const ids = db
     .prepare('SELECT id FROM users WHERE mobile IN (?, ?) ORDER BY id')
@@ -35,7 +41,7 @@ function insertFinished(count: number, amountMilli: number, priceE4: number, fin
   );
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
-      const at = finishedAt - i;
+      const at = finishedAt - i * apartMs;
       insert.run(ids[0].id, ids[0].id, ids[1].id, amountMilli, priceE4, at, at, at, at, at);
     }
   })();
@@ -65,8 +71,9 @@ async function trade(seller: string, buyer: string, atcAmount: string, price: st
 describe('market figures', () => {
   test('a day whose turnover passes 2^63 is answered exactly, to the cent', async () => {
     const before = await figures();
-    // Three trades of 4e14 milli-stones at one dollar: each product 4e18 fits 64 bits, the sum does not.
-    insertFinished(3, 4e14, 10000, s.clock.now() - 10 * HOUR);
+    // Three trades of 4e14 milli-stones at one dollar, hours apart: each product 4e18 fits
+    // 64 bits, and so does each hour's figure, but their sum does not.
+    insertFinished(3, 4e14, 10000, s.clock.now() - 10 * HOUR, HOUR);
     const after = await figures();
     assert.equal(
       Math.round(Number(after.tradeAmount24) * 100) -

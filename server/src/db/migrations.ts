@@ -299,4 +299,26 @@ export const migrations: string[] = [
   CREATE INDEX sms_codes_caller ON sms_codes(caller, created_at);
   CREATE INDEX sms_codes_created ON sms_codes(created_at);
   `,
+  // Indexes that each hold only the orders of one stage, so that a change of stage touches
+  // few of them and every list reads its rows in order; the broad ones they replace go.
+  `
+  CREATE INDEX orders_open_buy ON orders(price_e4 DESC, id) WHERE status = 1 AND kind = 'buy';
+  CREATE INDEX orders_open_sell ON orders(price_e4, id) WHERE status = 1 AND kind = 'sell';
+  CREATE INDEX orders_open_owner ON orders(owner_id, kind) WHERE status = 1;
+  CREATE INDEX orders_busy_seller ON orders(seller_id) WHERE status IN (5, 6);
+  CREATE INDEX orders_busy_buyer ON orders(buyer_id) WHERE status IN (5, 6);
+  CREATE INDEX orders_unpaid ON orders(deadline) WHERE status = 5;
+  CREATE INDEX orders_done ON orders(finished_at) WHERE status = 9;
+  CREATE INDEX orders_done_seller ON orders(seller_id, finished_at) WHERE status = 9;
+  CREATE INDEX orders_done_buyer ON orders(buyer_id, finished_at) WHERE status = 9;
+  DROP INDEX orders_market_buy;
+  DROP INDEX orders_market_sell;
+  DROP INDEX orders_seller;
+  DROP INDEX orders_buyer;
+  DROP INDEX orders_owner;
+  DROP INDEX orders_finished;
+  DROP INDEX orders_due;
+  CREATE INDEX bills_user_time ON bills(user_id, direction, created_at);
+  DROP INDEX bills_user;
+  `,
 ];

@@ -44,11 +44,18 @@ export const MARKET_PAGE_SIZE = 10;
 const MAX_AMOUNT_MILLI = 1_000_000 * 1000;
 const MAX_PRICE_E4 = 10_000 * 10000;
 
+// Stages are written into the SQL text, so that each query can use the index of its stage.
+const UNDER_WAY = `status IN (${Status.waitingPayment}, ${Status.waitingConfirmation})`;
+const OPEN = `status = ${Status.open}`;
+const FINISHED = `status = ${Status.finished}`;
+
 function anyTradeDue(ctx: Ctx, at: number): boolean {
   return (
     ctx.db
-      .prepare('SELECT 1 FROM orders WHERE status = ? AND deadline <= ? LIMIT 1')
-      .get(Status.waitingPayment, at) !== undefined
+      .prepare(
+        `SELECT 1 FROM orders WHERE status = ${Status.waitingPayment} AND deadline <= ? LIMIT 1`,
+      )
+      .get(at) !== undefined
   );
 }
 
@@ -61,8 +68,8 @@ export function expireOverdueTrades(ctx: Ctx): number {
   if (!anyTradeDue(ctx, now(ctx))) return 0;
   return inTransaction(ctx.db, () => {
     const overdue = ctx.db
-      .prepare('SELECT * FROM orders WHERE status = ? AND deadline <= ?')
-      .all(Status.waitingPayment, now(ctx)) as OrderRow[];
+      .prepare(`SELECT * FROM orders WHERE status = ${Status.waitingPayment} AND deadline <= ?`)
+      .all(now(ctx)) as OrderRow[];
     for (const trade of overdue) {
       ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(Status.timedOut, trade.id);
       if (trade.kind === 'sell') {
@@ -97,17 +104,10 @@ function refuseUnlessVerified(ctx: Ctx, userId: number): void {
 function refuseIfTradeUnderWay(ctx: Ctx, userId: number): void {
   const busy = ctx.db
     .prepare(
-      `SELECT EXISTS (SELECT 1 FROM orders WHERE seller_id = ? AND status IN (?, ?))
-           OR EXISTS (SELECT 1 FROM orders WHERE buyer_id = ? AND status IN (?, ?)) AS busy`,
+      `SELECT EXISTS (SELECT 1 FROM orders WHERE seller_id = ? AND ${UNDER_WAY})
+           OR EXISTS (SELECT 1 FROM orders WHERE buyer_id = ? AND ${UNDER_WAY}) AS busy`,
     )
-    .get(
-      userId,
-      Status.waitingPayment,
-      Status.waitingConfirmation,
-      userId,
-      Status.waitingPayment,
-      Status.waitingConfirmation,
-    ) as { busy: number };
+    .get(userId, userId) as { busy: number };
   if (busy.busy) throw new Refusal(Codes.tradePending, '您有正在进行中的交易，请先完成该交易');
 }
 
@@ -385,30 +385,39 @@ export function ownOrders(ctx: Ctx, userId: number, list: OwnList, pageNo = 1, s
   if (list === 'buy' || list === 'sell') {
     rows = ctx.db
       .prepare(
-        'SELECT * FROM orders WHERE owner_id = ? AND kind = ? AND status = ? ORDER BY id DESC LIMIT 200',
+        `SELECT * FROM orders WHERE owner_id = ? AND kind = ? AND ${OPEN} ORDER BY id DESC LIMIT 200`,
       )
-      .all(userId, list, Status.open) as OrderRow[];
+      .all(userId, list) as OrderRow[];
   } else if (list === 'trading') {
     rows = ctx.db
       .prepare(
-        `SELECT * FROM orders WHERE seller_id = ? AND status IN (5, 6)
-         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND status IN (5, 6) AND seller_id <> ?
+        `SELECT * FROM orders WHERE seller_id = ? AND ${UNDER_WAY}
+         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND ${UNDER_WAY} AND seller_id <> ?
          ORDER BY taken_at DESC`,
       )
       .all(userId, userId, userId) as OrderRow[];
   } else {
+    // Page and size are whole numbers checked by the route; written into the text, they let
+    // SQLite stop both index walks after the page instead of merging a member's whole history.
+    const limit = Math.max(1, Math.floor(size));
+    const offset = Math.max(0, Math.floor((pageNo - 1) * size));
     rows = ctx.db
       .prepare(
-        `SELECT * FROM orders WHERE seller_id = ? AND status = 9
-         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND status = 9 AND seller_id <> ?
-         ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`,
+        `SELECT * FROM orders WHERE seller_id = ? AND ${FINISHED}
+         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND ${FINISHED} AND seller_id <> ?
+         ORDER BY finished_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
       )
-      .all(userId, userId, userId, size, (pageNo - 1) * size) as OrderRow[];
+      .all(userId, userId, userId) as OrderRow[];
   }
   return rows.map((row) => ownRow(ctx, row, userId));
 }
 
-interface MarketRow extends OrderRow {
+interface MarketRow {
+  id: number;
+  kind: Kind;
+  amount_milli: number;
+  price_e4: number;
+  created_at: number;
   nickname: string;
   head_img: string;
   c_trades: number | null;
@@ -416,7 +425,8 @@ interface MarketRow extends OrderRow {
   c_good: number | null;
 }
 
-const MARKET_COLUMNS = `o.*, u.nickname, u.head_img,
+// Only the columns a row shows: every column read costs a property on every row object.
+const MARKET_COLUMNS = `o.id, o.kind, o.amount_milli, o.price_e4, o.created_at, u.nickname, u.head_img,
   c.trades AS c_trades, c.rated AS c_rated, c.good AS c_good
   FROM orders o JOIN users u ON u.id = o.owner_id LEFT JOIN trade_counters c ON c.user_id = o.owner_id`;
 
@@ -428,10 +438,10 @@ export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: numbe
   if (phone === undefined) {
     rows = ctx.db
       .prepare(
-        `SELECT ${MARKET_COLUMNS} WHERE o.status = ? AND o.kind = ? AND o.owner_id <> ?
+        `SELECT ${MARKET_COLUMNS} WHERE o.${OPEN} AND o.kind = '${kind}' AND o.owner_id <> ?
          ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
-      .all(Status.open, kind, userId, MARKET_PAGE_SIZE, offset) as MarketRow[];
+      .all(userId, MARKET_PAGE_SIZE, offset) as MarketRow[];
   } else {
     // One member's orders: found through the owner, not by walking the whole market.
     const owner = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as
@@ -439,10 +449,10 @@ export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: numbe
     if (!owner || owner.id === userId) return [];
     rows = ctx.db
       .prepare(
-        `SELECT ${MARKET_COLUMNS} WHERE o.owner_id = ? AND o.status = ? AND o.kind = ?
+        `SELECT ${MARKET_COLUMNS} WHERE o.owner_id = ? AND o.${OPEN} AND o.kind = ?
          ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
-      .all(owner.id, Status.open, kind, MARKET_PAGE_SIZE, offset) as MarketRow[];
+      .all(owner.id, kind, MARKET_PAGE_SIZE, offset) as MarketRow[];
   }
   return rows.map((row) => {
     const stats = tradeStatsOfRow(row);
@@ -469,23 +479,25 @@ export function marketFigures(ctx: Ctx) {
   const since = at - 24 * 3600 * 1000;
   const last = ctx.db
     .prepare(
-      'SELECT price_e4 FROM orders WHERE status = ? ORDER BY finished_at DESC, id DESC LIMIT 1',
+      `SELECT price_e4 FROM orders WHERE ${FINISHED} ORDER BY finished_at DESC, id DESC LIMIT 1`,
     )
-    .get(Status.finished) as { price_e4: number } | undefined;
+    .get() as { price_e4: number } | undefined;
   const day = lastDay(ctx.db, at);
   const before = ctx.db
     .prepare(
-      'SELECT price_e4 FROM orders WHERE status = ? AND finished_at <= ? ORDER BY finished_at DESC LIMIT 1',
+      `SELECT price_e4 FROM orders WHERE ${FINISHED} AND finished_at <= ?
+       ORDER BY finished_at DESC LIMIT 1`,
     )
-    .get(Status.finished, since) as { price_e4: number } | undefined;
+    .get(since) as { price_e4: number } | undefined;
   const current = last?.price_e4 ?? 0;
   const reference = before?.price_e4 ?? 0;
   const recent = (
     ctx.db
       .prepare(
-        'SELECT price_e4, finished_at FROM orders WHERE status = ? ORDER BY finished_at DESC, id DESC LIMIT 5',
+        `SELECT price_e4, finished_at FROM orders WHERE ${FINISHED}
+         ORDER BY finished_at DESC, id DESC LIMIT 5`,
       )
-      .all(Status.finished) as { price_e4: number; finished_at: number }[]
+      .all() as { price_e4: number; finished_at: number }[]
   ).reverse();
   const oneDay = recent.every((p) => dayKey(p.finished_at) === dayKey(recent[0].finished_at));
   return {
