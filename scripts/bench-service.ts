@@ -44,7 +44,8 @@ const JPEG = Buffer.concat([
   Buffer.from('3fffd9', 'hex'),
 ]);
 /** Requests per read operation in one CPU measurement, and requests in flight at once. */
-const READS_PER_MEASURE = 3000;
+const READS_PER_MEASURE = 1000;
+const READ_PASSES = 5;
 const IN_FLIGHT = 50;
 /** Rounds of trades (one per pair of members) whose steps are measured one by one. */
 const MEASURED_ROUNDS = 12;
@@ -250,29 +251,33 @@ async function cpuPerRequest(pid: number, count: number, work: () => Promise<voi
   return (cpuNs(pid) - start) / 1000 / count;
 }
 
-type Costs = Map<string, number>;
+/**
+ * Samples of one operation: its CPU per request, and that as a multiple of the bare route
+ * measured right after it, so that the machine's other work weighs on both alike.
+ */
+type Costs = Map<string, { micros: number[]; ratios: number[] }>;
 
-function addCost(costs: Costs, name: string, micros: number, weight: number): void {
-  // Kept as a running sum of µs x requests with the request count alongside.
-  costs.set(name, (costs.get(name) ?? 0) + micros * weight);
-  costs.set(`#${name}`, (costs.get(`#${name}`) ?? 0) + weight);
+function addCost(costs: Costs, name: string, micros: number, bareMicros: number): void {
+  const entry = costs.get(name) ?? { micros: [], ratios: [] };
+  entry.micros.push(micros);
+  entry.ratios.push(micros / bareMicros);
+  costs.set(name, entry);
 }
 
-function costOf(costs: Costs, name: string): number {
-  return (costs.get(name) ?? 0) / (costs.get(`#${name}`) ?? 1);
+const BARE_TOKEN = 'x'.repeat(43);
+/** Requests of the bare route measured after each sample. */
+const BARE_BATCH = 400;
+
+/** The bare route's CPU per request, measured right now. */
+async function bareNow(barePid: number, barePort: number): Promise<number> {
+  return cpuPerRequest(barePid, BARE_BATCH, () =>
+    inParallel(BARE_BATCH, () => post('bare', { pageNo: 1 }, BARE_TOKEN, barePort)),
+  );
 }
 
-async function bareCost(barePid: number, barePort: number): Promise<number> {
-  const token = 'x'.repeat(43);
-  const runs: number[] = [];
-  for (let r = 0; r < 3; r += 1) {
-    runs.push(
-      await cpuPerRequest(barePid, READS_PER_MEASURE, () =>
-        inParallel(READS_PER_MEASURE, () => post('bare', { pageNo: 1 }, token, barePort)),
-      ),
-    );
-  }
-  return runs.sort((a, b) => a - b)[1];
+interface Bare {
+  pid: number;
+  port: number;
 }
 
 /** One round: each seller posts, its partner takes, uploads, pays, and the seller confirms. */
@@ -281,12 +286,13 @@ async function tradeRound(
   pairs: [Member, Member][],
   round: number,
   costs?: Costs,
+  bare?: Bare,
 ): Promise<number> {
   const step = async (name: string, work: (pair: [Member, Member], i: number) => Promise<void>) => {
     const cost = await cpuPerRequest(pid, pairs.length, () =>
       inParallel(pairs.length, (i) => work(pairs[i], i)),
     );
-    if (costs) addCost(costs, name, cost, pairs.length);
+    if (costs && bare) addCost(costs, name, cost, await bareNow(bare.pid, bare.port));
   };
   const orders: number[] = [];
   const shots: string[] = [];
@@ -374,10 +380,16 @@ const READS: [string, (m: Member, i: number, finished: number) => Promise<Envelo
   ['fund/info', (m) => post('api/fund/info', {}, m.token)],
 ];
 
-async function measureAll(pid: number, members: Member[], firstRound: number): Promise<Costs> {
+/** CPU per request of every operation, and of the bare route in batches between them. */
+async function measureAll(
+  pid: number,
+  bare: Bare,
+  members: Member[],
+  firstRound: number,
+): Promise<Costs> {
   const costs: Costs = new Map();
   for (let r = 0; r < MEASURED_ROUNDS; r += 1) {
-    await tradeRound(pid, pairsOf(members, firstRound + r), firstRound + r, costs);
+    await tradeRound(pid, pairsOf(members, firstRound + r), firstRound + r, costs, bare);
   }
   // The last finished trade of a pair of the last round, which both of them may read.
   const pair = pairsOf(members, firstRound + MEASURED_ROUNDS - 1)[0];
@@ -385,14 +397,16 @@ async function measureAll(pid: number, members: Member[], firstRound: number): P
     (await post('api/trade/self/finish', { pageNo: 1, pageSize: 1 }, pair[0].token)).data,
   );
   const finishedId = Number(finished[0]?.orderId ?? 0);
-  for (const [name, send] of READS) {
-    const cost = await cpuPerRequest(pid, READS_PER_MEASURE, () =>
-      inParallel(READS_PER_MEASURE, async (i) => {
-        const member = name === 'order/detail' ? pair[i % 2] : members[i % members.length];
-        expectOk(await send(member, i, finishedId), name);
-      }),
-    );
-    addCost(costs, name, cost, READS_PER_MEASURE);
+  for (let pass = 0; pass < READ_PASSES; pass += 1) {
+    for (const [name, send] of READS) {
+      const cost = await cpuPerRequest(pid, READS_PER_MEASURE, () =>
+        inParallel(READS_PER_MEASURE, async (i) => {
+          const member = name === 'order/detail' ? pair[i % 2] : members[i % members.length];
+          expectOk(await send(member, i, finishedId), name);
+        }),
+      );
+      addCost(costs, name, cost, await bareNow(bare.pid, bare.port));
+    }
   }
   return costs;
 }
@@ -504,14 +518,14 @@ async function main(): Promise<void> {
   const mobiles = await prepareData(dataDir);
   port = await freePort();
   const barePort = await freePort();
-  const [service, bare] = startProcesses(dataDir, port, barePort);
+  const [service, bareProcess] = startProcesses(dataDir, port, barePort);
   const names = [...READS.map(([name]) => name)];
   let ok = true;
   try {
     await waitFor(`http://127.0.0.1:${port}/api/auth/token`);
     await waitFor(`http://127.0.0.1:${barePort}/bare`);
     const pid = service.pid as number;
-    const barePid = bare.pid as number;
+    const barePid = bareProcess.pid as number;
 
     const byMobile = new Map<string, string>();
     const members: Member[] = [];
@@ -526,12 +540,12 @@ async function main(): Promise<void> {
     // Warm both processes up, so that compiling code is not measured as serving it.
     let round = 0;
     for (; round < 4; round += 1) await tradeRound(pid, pairsOf(members, round), round);
-    await measureAll(pid, members, round);
+    const bare: Bare = { pid: barePid, port: barePort };
+    await measureAll(pid, bare, members, round);
     round += MEASURED_ROUNDS;
-    await bareCost(barePid, barePort);
 
-    const bareBefore = await bareCost(barePid, barePort);
-    const before = await measureAll(pid, members, round);
+    const before = await measureAll(pid, bare, members, round);
+
     round += MEASURED_ROUNDS;
 
     const historyStart = performance.now();
@@ -542,16 +556,17 @@ async function main(): Promise<void> {
     }
     const historySeconds = (performance.now() - historyStart) / 1000;
 
-    const bareAfter = await bareCost(barePid, barePort);
-    const after = await measureAll(pid, members, round);
+    const after = await measureAll(pid, bare, members, round);
+
     round += MEASURED_ROUNDS;
 
-    const operations = [
-      ...[...before.keys()].filter((k) => !k.startsWith('#') && !names.includes(k)),
-      ...names,
-    ];
+    const bareOf = (costs: Costs) =>
+      median([...costs.values()].flatMap((c) => c.micros.map((m, i) => m / c.ratios[i])));
+    const bareBefore = bareOf(before);
+    const bareAfter = bareOf(after);
+    const operations = [...[...before.keys()].filter((k) => !names.includes(k)), ...names];
     console.log(
-      `\nCPU per request of the service as a multiple of a bare Fastify route (${bareBefore.toFixed(1)} µs before, ${bareAfter.toFixed(1)} µs after; ${MEMBERS} members, ${IN_FLIGHT} requests in flight)`,
+      `\nCPU per request of the service as a multiple of a bare Fastify route measured beside each sample (median of the samples; bare route ${bareBefore.toFixed(1)} µs before, ${bareAfter.toFixed(1)} µs after; ${MEMBERS} members, ${IN_FLIGHT} requests in flight)`,
     );
     console.log(
       `${traded} more trades took ${historySeconds.toFixed(1)} s (${(traded / historySeconds).toFixed(0)} trades/s)`,
@@ -563,10 +578,10 @@ async function main(): Promise<void> {
     const ratiosAfter: number[] = [];
     const growth: number[] = [];
     for (const name of operations) {
-      const b = costOf(before, name);
-      const a = costOf(after, name);
-      const rb = b / bareBefore;
-      const ra = a / bareAfter;
+      const b = median(before.get(name)?.micros ?? []);
+      const a = median(after.get(name)?.micros ?? []);
+      const rb = median(before.get(name)?.ratios ?? []);
+      const ra = median(after.get(name)?.ratios ?? []);
       ratiosBefore.push(rb);
       ratiosAfter.push(ra);
       growth.push(ra / rb);
@@ -609,7 +624,7 @@ async function main(): Promise<void> {
     console.error(err);
   } finally {
     await stop(service);
-    await stop(bare);
+    await stop(bareProcess);
   }
 
   const db = openDatabase(dataDir);

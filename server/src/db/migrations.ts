@@ -320,5 +320,20 @@ export const migrations: string[] = [
   DROP INDEX orders_due;
   CREATE INDEX bills_user_time ON bills(user_id, direction, created_at);
   DROP INDEX bills_user;
+
+  -- Counts every change to the finished trades, so market figures can be kept until the next.
+  CREATE TABLE market_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO market_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER market_version_after_insert AFTER INSERT ON orders WHEN NEW.status = 9 BEGIN
+    UPDATE market_version SET version = version + 1;
+  END;
+  CREATE TRIGGER market_version_after_update
+  AFTER UPDATE OF status, amount_milli, price_e4, finished_at ON orders
+  WHEN OLD.status = 9 OR NEW.status = 9 BEGIN
+    UPDATE market_version SET version = version + 1;
+  END;
   `,
 ];

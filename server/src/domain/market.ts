@@ -3,7 +3,7 @@ import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
 import { addBill } from './ledger';
 import { dollars, stones, totalDollars } from './money';
-import { lastDay } from './marketDay';
+import { lastDay, windowStart } from './marketDay';
 import { tradeStatsOfRow } from './tradeCounters';
 import { dayKey, shortTime } from './time';
 import { checkComplaintCap } from './complaints';
@@ -473,32 +473,46 @@ export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: numbe
   });
 }
 
-/** Market figures from the finished trades. */
-export function marketFigures(ctx: Ctx) {
+type Figures = ReturnType<typeof computeFigures>;
+
+/** The figures last computed on each database, with what they were computed from. */
+const keptFigures = new WeakMap<Ctx['db'], { key: string; figures: Figures }>();
+
+/**
+ * Market figures from the finished trades. They change only when a trade is finished (the
+ * triggers count those changes) or when the day window moves on by a minute, so between
+ * the two they are answered from memory after one read.
+ */
+export function marketFigures(ctx: Ctx): Figures {
   const at = now(ctx);
-  const since = at - 24 * 3600 * 1000;
-  const last = ctx.db
+  const { version } = ctx.db.prepare('SELECT version FROM market_version').get() as {
+    version: number;
+  };
+  const key = `${version}:${windowStart(at)}:${ctx.settings.usdCnyRate}`;
+  const kept = keptFigures.get(ctx.db);
+  if (kept?.key === key) return kept.figures;
+  const figures = computeFigures(ctx, at);
+  keptFigures.set(ctx.db, { key, figures });
+  return figures;
+}
+
+function computeFigures(ctx: Ctx, at: number) {
+  const recent = ctx.db
     .prepare(
-      `SELECT price_e4 FROM orders WHERE ${FINISHED} ORDER BY finished_at DESC, id DESC LIMIT 1`,
+      `SELECT price_e4, finished_at FROM orders WHERE ${FINISHED}
+       ORDER BY finished_at DESC, id DESC LIMIT 5`,
     )
-    .get() as { price_e4: number } | undefined;
+    .all() as { price_e4: number; finished_at: number }[];
   const day = lastDay(ctx.db, at);
   const before = ctx.db
     .prepare(
-      `SELECT price_e4 FROM orders WHERE ${FINISHED} AND finished_at <= ?
+      `SELECT price_e4 FROM orders WHERE ${FINISHED} AND finished_at < ?
        ORDER BY finished_at DESC LIMIT 1`,
     )
-    .get(since) as { price_e4: number } | undefined;
-  const current = last?.price_e4 ?? 0;
+    .get(windowStart(at)) as { price_e4: number } | undefined;
+  const current = recent[0]?.price_e4 ?? 0;
   const reference = before?.price_e4 ?? 0;
-  const recent = (
-    ctx.db
-      .prepare(
-        `SELECT price_e4, finished_at FROM orders WHERE ${FINISHED}
-         ORDER BY finished_at DESC, id DESC LIMIT 5`,
-      )
-      .all() as { price_e4: number; finished_at: number }[]
-  ).reverse();
+  recent.reverse();
   const oneDay = recent.every((p) => dayKey(p.finished_at) === dayKey(recent[0].finished_at));
   return {
     currentPrice: dollars(current),

@@ -38,8 +38,13 @@ const BUCKETS = `SELECT trades, volume_milli, turnover_e7, high_e4, low_e4 FROM 
  * start of the window is left out), from the kept buckets: the minutes at both ends and the
  * whole hours between them, at most 143 rows whatever the trading, summed by SQLite.
  */
+/** Where the day window that ends at `at` starts: the first whole minute it holds. */
+export function windowStart(at: number): number {
+  return (Math.floor((at - DAY_MS) / MINUTE_MS) + 1) * MINUTE_MS;
+}
+
 export function lastDay(db: Db, at: number): DayFigures {
-  const firstMinute = Math.floor((at - DAY_MS) / MINUTE_MS) + 1;
+  const firstMinute = windowStart(at) / MINUTE_MS;
   const lastMinute = Math.floor(at / MINUTE_MS);
   const firstHour = Math.ceil(firstMinute / MINUTES_PER_HOUR);
   const lastHour = Math.floor(lastMinute / MINUTES_PER_HOUR);
