@@ -49,14 +49,25 @@ const UNDER_WAY = `status IN (${Status.waitingPayment}, ${Status.waitingConfirma
 const OPEN = `status = ${Status.open}`;
 const FINISHED = `status = ${Status.finished}`;
 
+/**
+ * Per database, a time before which no unpaid trade's window ends: the earliest deadline
+ * when last read, lowered whenever a trade is taken. Until then, looking costs nothing.
+ */
+const noneDueBefore = new WeakMap<Ctx['db'], number>();
+
 function anyTradeDue(ctx: Ctx, at: number): boolean {
-  return (
-    ctx.db
-      .prepare(
-        `SELECT 1 FROM orders WHERE status = ${Status.waitingPayment} AND deadline <= ? LIMIT 1`,
-      )
-      .get(at) !== undefined
-  );
+  if (at < (noneDueBefore.get(ctx.db) ?? -Infinity)) return false;
+  const { first } = ctx.db
+    .prepare(`SELECT MIN(deadline) AS first FROM orders WHERE status = ${Status.waitingPayment}`)
+    .get() as { first: number | null };
+  if (first !== null && first <= at) return true;
+  noneDueBefore.set(ctx.db, first ?? Infinity);
+  return false;
+}
+
+function dueAt(ctx: Ctx, deadline: number): void {
+  const known = noneDueBefore.get(ctx.db);
+  if (known !== undefined && deadline < known) noneDueBefore.set(ctx.db, deadline);
 }
 
 /**
@@ -90,25 +101,26 @@ export function expireOverdueTrades(ctx: Ctx): number {
         release(ctx, trade.seller_id as number, trade.amount_milli);
       }
     }
+    noneDueBefore.delete(ctx.db);
     return overdue.length;
   });
 }
 
-/** Only members who finished the real-name step post or take orders. */
-function refuseUnlessVerified(ctx: Ctx, userId: number): void {
-  const row = ctx.db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as
-    { is_auth: number } | undefined;
-  if (row?.is_auth !== 1) throw refuse.forbidden('请先完成实名认证');
-}
-
-function refuseIfTradeUnderWay(ctx: Ctx, userId: number): void {
-  const busy = ctx.db
+/**
+ * Only members who finished the real-name step post or take orders, and only while no
+ * trade of theirs is under way; one read answers both.
+ */
+function refuseUnlessFreeToTrade(ctx: Ctx, userId: number): void {
+  const row = ctx.db
     .prepare(
-      `SELECT EXISTS (SELECT 1 FROM orders WHERE seller_id = ? AND ${UNDER_WAY})
-           OR EXISTS (SELECT 1 FROM orders WHERE buyer_id = ? AND ${UNDER_WAY}) AS busy`,
+      `SELECT is_auth,
+         EXISTS (SELECT 1 FROM orders WHERE seller_id = ? AND ${UNDER_WAY})
+           OR EXISTS (SELECT 1 FROM orders WHERE buyer_id = ? AND ${UNDER_WAY}) AS busy
+       FROM users WHERE id = ?`,
     )
-    .get(userId, userId) as { busy: number };
-  if (busy.busy) throw new Refusal(Codes.tradePending, '您有正在进行中的交易，请先完成该交易');
+    .get(userId, userId, userId) as { is_auth: number; busy: number } | undefined;
+  if (row?.is_auth !== 1) throw refuse.forbidden('请先完成实名认证');
+  if (row.busy) throw new Refusal(Codes.tradePending, '您有正在进行中的交易，请先完成该交易');
 }
 
 function freeze(ctx: Ctx, userId: number, amountMilli: number): void {
@@ -144,11 +156,10 @@ export function postOrder(
   amountMilli: number,
   priceE4: number,
 ): number {
-  refuseUnlessVerified(ctx, userId);
   checkQuantities(amountMilli, priceE4);
   expireOverdueTrades(ctx);
   return inTransaction(ctx.db, () => {
-    refuseIfTradeUnderWay(ctx, userId);
+    refuseUnlessFreeToTrade(ctx, userId);
     if (kind === 'sell') freeze(ctx, userId, amountMilli);
     const result = ctx.db
       .prepare(
@@ -178,10 +189,9 @@ function orderById(ctx: Ctx, orderId: number): OrderRow {
 
 /** Takes another member's open order whole; it becomes a trade waiting for payment. */
 export function takeOrder(ctx: Ctx, userId: number, orderId: number, kind: Kind): void {
-  refuseUnlessVerified(ctx, userId);
   expireOverdueTrades(ctx);
   inTransaction(ctx.db, () => {
-    refuseIfTradeUnderWay(ctx, userId);
+    refuseUnlessFreeToTrade(ctx, userId);
     const order = orderById(ctx, orderId);
     if (order.kind !== kind)
       throw refuse.badInput(kind === 'buy' ? '该订单不是求购订单' : '该订单不是出售订单');
@@ -197,6 +207,7 @@ export function takeOrder(ctx: Ctx, userId: number, orderId: number, kind: Kind)
       )
       .run(Status.waitingPayment, userId, at, deadline, orderId, Status.open).changes;
     if (taken === 0) throw refuse.conflict('该订单已被他人交易或已取消');
+    dueAt(ctx, deadline);
   });
 }
 
