@@ -1,13 +1,13 @@
 import { Worker } from 'node:worker_threads';
 
 /**
- * Copies the write-ahead log into the database file from a thread of its own, so that no
- * request waits for that copy and its disk flush. A log that grew past `TRUNCATE_BYTES`
- * (writes never paused long enough for a full copy) is copied whole and emptied.
+ * Copies the write-ahead log into the database file from a thread of its own, so that
+ * requests rarely wait for that copy. It never blocks the service's connection: the log is
+ * only started over by that connection's own checkpoint (see `openDatabase`), which then
+ * finds nearly everything copied already.
  */
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const fs = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('synchronous = NORMAL');
@@ -15,9 +15,7 @@ db.pragma('busy_timeout = 100');
 let timer;
 const copy = () => {
   try {
-    const wal = fs.statSync(workerData.file + '-wal', { throwIfNoEntry: false });
-    const mode = wal && wal.size > workerData.truncateBytes ? 'TRUNCATE' : 'PASSIVE';
-    db.pragma('wal_checkpoint(' + mode + ')');
+    db.pragma('wal_checkpoint(PASSIVE)');
   } catch {
     // Busy or briefly unavailable: the next round copies what this one left.
   }
@@ -32,7 +30,6 @@ parentPort.once('message', () => {
 `;
 
 const INTERVAL_MS = 200;
-const TRUNCATE_BYTES = 64 * 1024 * 1024;
 
 /** Starts the copying thread for the database at `file`; the function returned stops it. */
 export function checkpointInBackground(file: string): () => void {
@@ -42,11 +39,10 @@ export function checkpointInBackground(file: string): () => void {
       driver: require.resolve('better-sqlite3'),
       file,
       intervalMs: INTERVAL_MS,
-      truncateBytes: TRUNCATE_BYTES,
     },
   });
   worker.unref();
-  // A failed copying thread only means that the connection's own checkpoints take over.
+  // Without the thread the connection's own checkpoints still copy everything.
   worker.on('error', () => undefined);
   return () => worker.postMessage('stop');
 }

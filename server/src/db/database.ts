@@ -9,8 +9,11 @@ import { keepStatements } from './statements';
 
 export type Db = Database.Database;
 
-/** Pages the connection lets the log reach before copying it itself, if the thread lags. */
-const FALLBACK_CHECKPOINT_PAGES = 10_000;
+/**
+ * Pages the log may reach before the connection checkpoints it itself and so lets the next
+ * write start it over; the copying thread has done most of that copy by then.
+ */
+const CHECKPOINT_PAGES = 4000;
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -23,7 +26,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   keepStatements(db);
-  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
   const stopCheckpoints = checkpointInBackground(file);
   const close = db.close.bind(db);
   db.close = () => {
