@@ -162,6 +162,15 @@ describe('my orders: one trade from the market to both ratings', () => {
     await visible(seller, '等待卖出').first().waitFor();
     await settle(seller);
     await screenshot(seller, 'orders-sell-posted');
+
+    // The posted stones move from the seller's stones to the frozen ones, on Mine too.
+    await tapBack(seller);
+    await openMine(seller);
+    await seller.getByText('宝石:', { exact: true }).filter({ visible: true }).tap();
+    const frozen = stones(Number(before0.seller.atcFrozen ?? 0) + 12.5);
+    await waitUntil(async () => (await mineFigure(seller, '冻结:')) === frozen);
+    assert.equal(await mineFigure(seller, '魔石:'), stones(Number(before0.seller.atcAll) - 12.5));
+    await openFromMine(seller, '交易', '买入');
   });
 
   test('the buyer takes it and sees the countdown run under 交易中', LIMIT, async () => {

@@ -39,15 +39,8 @@ export function TradeRow({
 }: TradeRowProps) {
   const opens = tab === TRADING_TAB || tab === FINISHED_TAB;
   const badge = statusBadge(tab, row);
-  return (
-    <Pressable
-      accessibilityRole={opens ? 'button' : undefined}
-      accessibilityLabel={opens ? `订单${String(row.id)}` : undefined}
-      // Open orders do nothing on a tap; only trades have a detail.
-      disabled={!opens}
-      style={styles.row}
-      onPress={() => onOpen(row)}
-    >
+  const content = (
+    <>
       <View style={styles.lines}>
         {orderLines(row).map((line) => (
           <Text key={line.label} style={styles.line} numberOfLines={1}>
@@ -83,6 +76,18 @@ export function TradeRow({
         ) : null}
         {tab === TRADING_TAB ? <OrderCountdown row={row} ticker={ticker} /> : null}
       </View>
+    </>
+  );
+  // Open orders do nothing on a tap; only trades have a detail.
+  if (!opens) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`订单${String(row.id)}`}
+      style={styles.row}
+      onPress={() => onOpen(row)}
+    >
+      {content}
     </Pressable>
   );
 }
