@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  codeInput: { flex: 1, marginLeft: 20, marginRight: 10, fontSize: 16, padding: 0 },
+  // minWidth 0: a browser input is wide by itself and would push the button out of the row.
+  codeInput: { flex: 1, minWidth: 0, marginLeft: 20, marginRight: 10, fontSize: 16, padding: 0 },
   codeButton: {
     width: CODE_BUTTON_W,
     height: 40,

@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
     paddingRight: 5,
     marginBottom: 12,
   },
-  input: { flex: 1, fontSize: 15, color: colors.text, padding: 0, height: 44 },
+  // minWidth 0: a browser input is wide by itself and would push the button out of the row.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, padding: 0, height: 44 },
   pictureButton: { width: 84, height: 34, borderRadius: 17, overflow: 'hidden' },
   picture: { width: 84, height: 34 },
   codeButton: {
