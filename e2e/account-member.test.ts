@@ -167,6 +167,9 @@ describe('account: verification, payment accounts and passwords of one member', 
       await screenshot(page, 'account-wechat');
       await visibleText(page, '确定').tap();
       await waitUntil(async () => (await boundCount()) === 3);
+      // The success message leaves with its screen.
+      await page.getByText('微信账号', { exact: true }).waitFor({ state: 'detached' });
+      await settle();
       await screenshot(page, 'account-seting-bound');
     },
   );
