@@ -8,6 +8,7 @@ export * from './fakeService';
 export { startRealServer, type RunningServer } from './realServer';
 export {
   chromiumArgs,
+  fakeCameraArgs,
   findChromium,
   launchChromium as launchBrowser,
 } from '../scripts/lib/chromium';

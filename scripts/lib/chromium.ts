@@ -56,3 +56,12 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
     args: [...chromiumArgs(), ...extraArgs],
   });
 }
+
+/** Flags that give the page a camera playing `videoFile` (Y4M or MJPEG) without asking. */
+export function fakeCameraArgs(videoFile: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoFile}`,
+  ];
+}

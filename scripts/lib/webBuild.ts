@@ -7,7 +7,7 @@ import { deferSharedScript } from './deferShared';
 import { REPO_ROOT, WEB_DIR } from './paths';
 
 /** Inputs of the web build besides src/. */
-const BUILD_INPUTS = ['index.ts', 'app.json', 'app.config.js'];
+const BUILD_INPUTS = ['index.ts', 'app.json', 'app.config.js', 'metro.config.js'];
 
 /** Tests and test set-up beside the code do not end up in the bundle. */
 function isTestFile(file: string): boolean {

@@ -1,3 +1,4 @@
+import type { AllianceRecord } from '../../service/alliance';
 import type { OwnOrder } from '../../service/orders';
 
 /** Stack routes, in the order the navigator declares them. */
@@ -67,7 +68,7 @@ export interface RouteParamsMap {
     callBack: (topTab?: number) => void;
   };
   Recruit: { recruitUrl?: string; inviteCode?: string };
-  AllianceDetails: { data: Record<string, unknown>; callBack: () => void };
+  AllianceDetails: { data: AllianceRecord; callBack: () => void };
   UploadQRcode: { type: 0 | 1 };
   QuorvelList: { fromId?: number };
 }

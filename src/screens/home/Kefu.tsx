@@ -1,2 +1,156 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useMember } from '../../app/member';
+import { useNavigation } from '../../app/navigation/hooks';
+import { useLatest, useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { NavBar } from '../../components/NavBar';
+import { formatDateTime } from '../../format';
+import { imageSource } from '../../resources';
+import { fetchFeedback, submitFeedback, type KefuMessage } from '../../service/kefu';
+import { questionProblem, senderOf } from './Kefu.logic';
+
+export default function Kefu() {
+  const navigation = useNavigation();
+  const { user } = useMember();
+  const screen = useScreen();
+  const { dialog, request } = screen;
+  const [inputValue, setInputValue] = useState('');
+  const [data, setData] = useState<KefuMessage[]>([]);
+  const headImg = user.userTradeInfo.headImg;
+
+  const _refreshList = useCallback(async () => {
+    const outcome = await request(fetchFeedback(), { busy: false });
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    setData(outcome.data);
+  }, [dialog, request]);
+
+  const load = useLatest(_refreshList);
+  useEffect(() => {
+    void load.current();
+  }, [load]);
+
+  const _commitQuest = async () => {
+    const problem = questionProblem(inputValue);
+    if (problem) return dialog.message(problem);
+    const outcome = await request(submitFeedback(inputValue));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    // The list shows the new question once the member has read the confirmation.
+    dialog.message(outcome.msg, undefined, () => void _refreshList());
+  };
+
+  const form = (
+    <View style={styles.form}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <Text style={[styles.heading, styles.passThrough]}>问题留言</Text>
+      <TextInput
+        style={styles.input}
+        accessibilityLabel="问题留言"
+        placeholder="请输入您的问题，我们将尽快给您回复"
+        placeholderTextColor="#aaa"
+        multiline
+        textAlignVertical="top"
+        value={inputValue}
+        onChangeText={setInputValue}
+      />
+      <View style={styles.formFoot} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          disabled={screen.disable}
+          style={({ pressed }) => [styles.submit, pressed ? styles.pressed : null]}
+          onPress={() => void _commitQuest()}
+        >
+          <Text style={styles.submitText}>提交</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="客服" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      {form}
+      <FlatList<KefuMessage>
+        style={styles.list}
+        data={data}
+        keyExtractor={(_message, index) => String(index)}
+        renderItem={({ item }) => <MessageEntry message={item} headImg={headImg} />}
+        initialNumToRender={10}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+      />
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </View>
+  );
+}
+
+function MessageEntry({ message, headImg }: { message: KefuMessage; headImg: unknown }) {
+  const sender = senderOf(message, headImg);
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.time}>{formatDateTime(message.createTime)}</Text>
+      <View style={styles.entryRow}>
+        <Image
+          source={typeof sender.avatar === 'string' ? imageSource(sender.avatar) : sender.avatar}
+          style={styles.avatar}
+        />
+        <View style={styles.entryText}>
+          <Text style={styles.sender}>{sender.name}</Text>
+          <Text style={styles.content}>{message.content}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  passThrough: { pointerEvents: 'none' },
+  form: { backgroundColor: colors.white, padding: 15 },
+  heading: { fontSize: 16, color: colors.text, fontWeight: 'bold', marginBottom: 10 },
+  input: {
+    width: ScreenConfig.WIDTH - 30,
+    height: 100,
+    padding: 8,
+    fontSize: 14,
+    color: colors.text,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    backgroundColor: colors.white,
+  },
+  formFoot: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  submit: {
+    width: 90,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  submitText: { fontSize: 15, color: colors.black },
+  list: { flex: 1 },
+  entry: { paddingHorizontal: 15, paddingTop: 14 },
+  time: { textAlign: 'center', fontSize: 12, color: colors.grey, marginBottom: 8 },
+  entryRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.line },
+  entryText: { flex: 1, marginLeft: 10 },
+  sender: { fontSize: 14, color: colors.text, marginBottom: 4 },
+  content: { fontSize: 14, color: colors.grey, lineHeight: 20 },
+});

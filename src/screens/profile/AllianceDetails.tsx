@@ -1,2 +1,224 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageStyle,
+  type TextStyle,
+} from 'react-native';
+
+import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { NavBar } from '../../components/NavBar';
+import { imageSource, remoteSource } from '../../resources';
+import {
+  EMPTY_ALLIANCE,
+  updateTeamInfo,
+  type AllianceRecord,
+  type TeamChange,
+} from '../../service/alliance';
+import { detailsAbilityText } from './Alliance.logic';
+import {
+  editStep,
+  initialEditState,
+  nameFieldWidth,
+  type EditEvent,
+  type EditField,
+} from './AllianceDetails.logic';
+
+/** The record passed in, with every field it lacks taken as empty. */
+function passedRecord(data: unknown): AllianceRecord {
+  return data !== null && typeof data === 'object'
+    ? { ...EMPTY_ALLIANCE, ...data }
+    : EMPTY_ALLIANCE;
+}
+
+export default function AllianceDetails() {
+  const navigation = useNavigation();
+  const params = useRouteParams<'AllianceDetails'>();
+  const { alive, dialog, dialogView, request } = useScreen();
+  const [allianceData] = useState(() => passedRecord(params.data));
+  const [edit, setEdit] = useState(() => initialEditState(allianceData));
+  // Several events can follow each other before a redraw (a blur, then a tap): each step
+  // starts from the state the previous one left.
+  const current = useRef(edit);
+  const nameInput = useRef<TextInput>(null);
+  const declarationInput = useRef<TextInput>(null);
+  const isLeader = allianceData.isAdmin === true;
+
+  const _updateTeamInfo = async (change: TeamChange) => {
+    const outcome = await request(updateTeamInfo(change), { busy: false });
+    if (outcome && outcome.kind !== 'ok') dialog.showOutcome(outcome);
+  };
+
+  const run = (event: EditEvent) => {
+    if (!alive()) return;
+    const step = editStep(current.current, event);
+    current.current = step.state;
+    setEdit(step.state);
+    step.send.forEach((change) => void _updateTeamInfo(change));
+    const field = step.focus;
+    if (field) {
+      requestAnimationFrame(() => {
+        if (alive()) (field === 'name' ? nameInput : declarationInput).current?.focus();
+      });
+    }
+  };
+
+  const _changeEditState = (field: EditField) => run({ kind: 'toggle', field });
+  const _onBlur = (field: EditField) => run({ kind: 'blur', field });
+  const _editValue = (field: EditField, value: string) => run({ kind: 'type', field, value });
+  const _keyboardDismiss = () => {
+    Keyboard.dismiss();
+    run({ kind: 'dismiss' });
+  };
+
+  const _goBack = () => {
+    if (typeof params.callBack === 'function') params.callBack();
+    navigation.goBack();
+  };
+
+  const editPicture = (field: EditField, label: string, style: ImageStyle) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={() => _changeEditState(field)}
+    >
+      <Image source={imageSource('jiucuo')} style={style} resizeMode="contain" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="联盟详情" leftImageSource="back" leftItemFunc={_goBack} />
+      <View style={styles.body}>
+        {/* Taps outside the fields reach this layer; everything drawn above lets them through. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={_keyboardDismiss} accessible={false} />
+        <View style={styles.band} pointerEvents="box-none">
+          <Image
+            source={remoteSource(allianceData.groupImage)}
+            style={[styles.groupImage, passThrough]}
+          />
+          <View style={styles.nameLine} pointerEvents="box-none">
+            {edit.nameEdit ? (
+              <TextInput
+                ref={nameInput}
+                accessibilityLabel="联盟名称"
+                style={[styles.nameText, styles.nameInput, { width: nameFieldWidth(edit.name) }]}
+                value={edit.name}
+                onChangeText={(value) => _editValue('name', value)}
+                onBlur={() => _onBlur('name')}
+              />
+            ) : (
+              <Text style={[styles.nameText, passThrough]}>{edit.name}</Text>
+            )}
+            <Text style={[styles.nameText, passThrough]}>联盟</Text>
+            {isLeader ? editPicture('name', '修改联盟名称', styles.nameEditImage) : null}
+          </View>
+        </View>
+        <View style={styles.rows} pointerEvents="box-none">
+          <View style={styles.row} pointerEvents="box-none">
+            <Text style={[styles.label, passThrough]}>联盟盟主：</Text>
+            <Text style={[styles.value, passThrough]}>{allianceData.groupAdmin}</Text>
+          </View>
+          <View style={[styles.row, styles.rowLine]} pointerEvents="box-none">
+            <Text style={[styles.label, passThrough]}>联盟开采率：</Text>
+            <Text style={[styles.value, passThrough]}>{detailsAbilityText(allianceData)}</Text>
+          </View>
+          <View style={[styles.row, styles.rowLine]} pointerEvents="box-none">
+            <Text style={[styles.label, passThrough]}>联盟宣言：</Text>
+            {edit.declarationEdit ? (
+              <TextInput
+                ref={declarationInput}
+                accessibilityLabel="联盟宣言"
+                style={[styles.value, styles.declarationInput]}
+                value={edit.declaration}
+                onChangeText={(value) => _editValue('declaration', value)}
+                onBlur={() => _onBlur('declaration')}
+              />
+            ) : (
+              <Text style={[styles.value, styles.declaration, passThrough]}>
+                {edit.declaration}
+              </Text>
+            )}
+            {isLeader ? (
+              <View style={styles.rowEnd} pointerEvents="box-none">
+                {editPicture('declaration', '修改联盟宣言', styles.rowEditImage)}
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+      {dialogView}
+    </View>
+  );
+}
+
+// Pictures and texts let taps through to the layer below, which ends the editing.
+const passThrough: TextStyle & ImageStyle = { pointerEvents: 'none' };
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  band: {
+    width: ScreenConfig.WIDTH,
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  groupImage: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 2,
+    borderColor: colors.white,
+    backgroundColor: colors.line,
+  },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    minHeight: 28,
+    maxWidth: ScreenConfig.WIDTH - 20,
+  },
+  nameText: { fontSize: 14, color: colors.text, fontWeight: 'bold' },
+  nameInput: {
+    textAlign: 'center',
+    padding: 0,
+    height: 26,
+    maxWidth: ScreenConfig.WIDTH - 100,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.text,
+  },
+  nameEditImage: { width: 18, height: 18, marginLeft: 6 },
+  rows: { backgroundColor: colors.white, marginTop: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingVertical: 8,
+    paddingHorizontal: 15,
+  },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  label: { fontSize: 15, color: colors.grey },
+  value: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  declaration: { flex: 1 },
+  declarationInput: {
+    width: ScreenConfig.WIDTH - 160,
+    padding: 0,
+    height: 30,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.accent,
+  },
+  rowEnd: { marginLeft: 'auto', paddingLeft: 8 },
+  rowEditImage: { width: 20, height: 20 },
+});

@@ -1,2 +1,171 @@
-// The stand-in page until this screen is built.
-export { NotBuiltScreen as default } from '../common/NotBuilt';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useNavigation } from '../../app/navigation/hooks';
+import { useScreen } from '../../app/screen/useScreen';
+import { ScreenConfig } from '../../app/ScreenConfig';
+import { colors } from '../../app/theme';
+import { PICTURE_TOO_LARGE } from '../../app/texts';
+import { BusyIndicator } from '../../components/BusyIndicator';
+import { NavBar } from '../../components/NavBar';
+import { pickImage } from '../../platform/imagePicker';
+import { imageSource, remoteSource } from '../../resources';
+import { uploadMerchantPhoto } from '../../service/merchant';
+import { missingPhoto, PHOTO_SLOTS, type Photos } from './MerchantSign.logic';
+
+const NO_PHOTOS: Photos = { zmz: undefined, fmz: undefined, yyzz: undefined };
+
+export default function MerchantSign() {
+  const navigation = useNavigation();
+  const screen = useScreen();
+  const { alive, dialog, request } = screen;
+  const [inputValue, setInputValue] = useState('');
+  const [photos, setPhotos] = useState<Photos>(NO_PHOTOS);
+
+  const _imagePicker = async (index: number) => {
+    const slot = PHOTO_SLOTS[index];
+    // A picker that cannot open (no camera, no access) leaves everything as it was.
+    const picked = await pickImage({
+      title: '请选择',
+      takePhotoButtonTitle: '拍照',
+      chooseFromLibraryButtonTitle: '从相册选择',
+      cancelButtonTitle: '取消',
+      quality: 0.75,
+      allowsEditing: false,
+      storagePath: 'images',
+    }).catch(() => null);
+    if (!picked?.uri || !alive()) return;
+    const outcome = await request(uploadMerchantPhoto(picked.uri));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
+    setPhotos((current) => ({ ...current, [slot.key]: outcome.data }));
+  };
+
+  const _selectPhoto = (index: number) => {
+    if (screen.disable) return;
+    void _imagePicker(index);
+  };
+
+  const _sureUploadData = () => {
+    const missing = missingPhoto(photos);
+    // With all three photos there is nothing further to do: no application is sent.
+    if (missing) dialog.message(missing);
+  };
+
+  return (
+    <View style={styles.root}>
+      <NavBar title="商户" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.numberRow}>
+          <Text style={styles.numberLabel}>营业执照注册号(社会信用代码)</Text>
+          <TextInput
+            style={styles.numberInput}
+            accessibilityLabel="营业执照注册号"
+            placeholder="请输入注册号"
+            placeholderTextColor="#aaa"
+            value={inputValue}
+            onChangeText={setInputValue}
+          />
+        </View>
+        {PHOTO_SLOTS.map((slot, index) => {
+          const address = photos[slot.key];
+          return (
+            <View key={slot.key} style={styles.photoRow}>
+              <View style={styles.photoLeft}>
+                <Text style={styles.photoTitle}>{slot.title}</Text>
+                <Image
+                  source={imageSource(slot.sample)}
+                  style={styles.sample}
+                  resizeMode="contain"
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={slot.title.trim()}
+                disabled={screen.disable}
+                style={styles.slot}
+                onPress={() => _selectPhoto(index)}
+              >
+                <Image
+                  testID={`merchant-photo-${slot.key}`}
+                  source={address ? remoteSource(address) : imageSource('tj')}
+                  style={address ? styles.photo : styles.add}
+                  resizeMode="contain"
+                />
+              </Pressable>
+            </View>
+          );
+        })}
+        <Pressable
+          accessibilityRole="button"
+          disabled={screen.disable}
+          style={({ pressed }) => [styles.sure, pressed ? styles.pressed : null]}
+          onPress={_sureUploadData}
+        >
+          <Text style={styles.sureText}>确定</Text>
+        </Pressable>
+      </ScrollView>
+      <BusyIndicator visible={screen.isShowHUD} />
+      {screen.dialogView}
+    </View>
+  );
+}
+
+const SLOT_WIDTH = Math.min(150, (ScreenConfig.WIDTH - 45) / 2);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 30 },
+  numberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    minHeight: 60,
+  },
+  numberLabel: { width: 120, fontSize: 15, color: colors.text, lineHeight: 20 },
+  numberInput: {
+    flex: 1,
+    marginLeft: 10,
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'right',
+    paddingVertical: 8,
+  },
+  photoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    marginTop: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  photoLeft: { flex: 1, marginRight: 15 },
+  photoTitle: { fontSize: 15, color: colors.text, marginBottom: 8 },
+  sample: { width: 100, height: (100 * 190) / 300 },
+  slot: {
+    width: SLOT_WIDTH,
+    height: (SLOT_WIDTH * 190) / 300,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    backgroundColor: colors.background,
+  },
+  photo: { width: '100%', height: '100%' },
+  add: { width: 40, height: 40 },
+  sure: {
+    marginTop: 40,
+    marginHorizontal: 30,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  sureText: { fontSize: 17, color: colors.black, fontWeight: '600' },
+});

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ensureWebBuild,
+  fakeCameraArgs,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  signIn,
+  startRealServer,
+  type RunningServer,
+  waitUntil,
+} from './harness';
+import { writeQrVideo } from './member-world-camera';
+
+const MEMBER = '13800000003';
+const PASSWORD = 'e2e-scan-pass-4';
+const LIMIT = { timeout: 120_000 };
+// An address (shown, never opened) and a text that is not one.
+const FIRST = 'https://quorvel-invite.example/join?code=A1';
+const SECOND = '第二个码：B2';
+
+let browser: Browser;
+let server: RunningServer;
+let page: Page;
+let videoDir: string;
+const requested: string[] = [];
+
+const alertDialog = () => page.getByRole('alertdialog');
+
+/** Whether the camera picture stands still. */
+const previewPaused = () =>
+  page.locator('video').evaluate((video: HTMLVideoElement) => video.paused);
+
+before(async () => {
+  ensureWebBuild();
+  videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-camera-'));
+  const video = path.join(videoDir, 'codes.y4m');
+  writeQrVideo(video, [FIRST, SECOND]);
+  server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
+  browser = await launchBrowser(fakeCameraArgs(video));
+  page = await newPhonePage(browser);
+  page.context().on('request', (request) => requested.push(request.url()));
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (videoDir) fs.rmSync(videoDir, { recursive: true, force: true });
+});
+
+describe('QrScan: the camera reads codes and shows them in the system alert', () => {
+  test(
+    'a code read shows its type and text; scanning waits for "OK", then reads the next',
+    LIMIT,
+    async () => {
+      await page.goto(server.origin);
+      await page.getByPlaceholder('账号', { exact: true }).waitFor();
+      await signIn(page, MEMBER, PASSWORD);
+      await page.getByText('公告', { exact: true }).waitFor();
+      await page.getByLabel('扫一扫', { exact: true }).tap();
+      await page.getByText('将二维码放入框内，自动扫描', { exact: true }).waitFor();
+      const scanAddress = page.url();
+
+      const seen: string[] = [];
+      for (let round = 0; round < 8 && !(seen.includes(FIRST) && seen.includes(SECOND)); round++) {
+        await alertDialog().waitFor({ timeout: 30_000 });
+        assert.equal(await alertDialog().getAttribute('aria-label'), 'qr');
+        const text = (await alertDialog().innerText()).split('\n').map((line) => line.trim());
+        const read = [FIRST, SECOND].find((code) => text.includes(code));
+        assert.ok(read, `the alert shows a code's text: ${text.join(' | ')}`);
+        seen.push(read);
+        // While the alert shows, the preview stands still and nothing more is read.
+        assert.equal(await previewPaused(), true);
+        assert.equal(await alertDialog().count(), 1);
+        if (round === 0) await screenshot(page, 'member-world-scan-alert');
+        await alertDialog().getByRole('button', { name: 'OK' }).tap();
+        await alertDialog().waitFor({ state: 'hidden' });
+        assert.equal(await previewPaused(), false, 'scanning resumes after OK');
+      }
+      assert.ok(seen.includes(FIRST) && seen.includes(SECOND), `read: ${seen.join(', ')}`);
+
+      // The address read was only shown: nothing was opened.
+      assert.equal(page.url(), scanAddress);
+      assert.equal(page.context().pages().length, 1);
+    },
+  );
+
+  test(
+    'every request the page made went to our own origin, the reader wasm too',
+    LIMIT,
+    async () => {
+      await waitUntil(() => requested.some((url) => url.endsWith('.wasm')));
+      const outside = requested.filter(
+        (url) => !url.startsWith(`${server.origin}/`) && !/^(data|blob):/.test(url),
+      );
+      assert.deepEqual(outside, []);
+      const wasm = requested.filter((url) => url.endsWith('.wasm'));
+      assert.equal(wasm.length, 1);
+      const answer = await fetch(wasm[0]);
+      assert.equal(answer.status, 200);
+      assert.match(answer.headers.get('content-type') ?? '', /application\/wasm/);
+    },
+  );
+
+  test('going back stops the camera', LIMIT, async () => {
+    await page.getByRole('button').first().tap();
+    await page.getByText('公告', { exact: true }).waitFor();
+    await page.locator('video').waitFor({ state: 'detached' });
+    await screenshot(page, 'member-world-scan-left');
+  });
+});
