@@ -9,7 +9,7 @@ function qrFrame(text: string, width: number, height: number): Buffer {
   const code = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const { size } = code.modules;
   const quiet = 4;
-  const scale = Math.floor((Math.min(width, height) * 0.8) / (size + 2 * quiet));
+  const scale = Math.floor((Math.min(width, height) * 0.5) / (size + 2 * quiet));
   const left = Math.floor((width - size * scale) / 2);
   const top = Math.floor((height - size * scale) / 2);
   const luma = Buffer.alloc(width * height, WHITE);
@@ -32,7 +32,7 @@ function qrFrame(text: string, width: number, height: number): Buffer {
 export function writeQrVideo(
   file: string,
   texts: string[],
-  { width = 640, height = 480, fps = 5, secondsEach = 2 } = {},
+  { width = 480, height = 640, fps = 5, secondsEach = 2 } = {},
 ): void {
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const out = fs.openSync(file, 'w');

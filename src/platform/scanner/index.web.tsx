@@ -27,6 +27,18 @@ function sharedDetector(): BarcodeDetector {
   return detector;
 }
 
+/** Runs `next` once the video shows a new frame (or after a while, where that is not told). */
+function afterNextFrame(video: HTMLVideoElement, next: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    next();
+  };
+  video.requestVideoFrameCallback?.(once);
+  setTimeout(once, 2 * SCAN_INTERVAL_MS);
+}
+
 function stopTracks(stream: MediaStream): void {
   stream.getTracks().forEach((track) => track.stop());
 }
@@ -72,7 +84,6 @@ export const ScannerView: ScannerViewComponent = ({ active, onCodeRead, style })
       element.pause();
       return;
     }
-    if (element.srcObject) element.play().catch(() => undefined);
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = async () => {
@@ -90,7 +101,16 @@ export const ScannerView: ScannerViewComponent = ({ active, onCodeRead, style })
       }
       if (!stopped) timer = setTimeout(() => void look(), SCAN_INTERVAL_MS);
     };
-    void look();
+    if (element.srcObject) {
+      // The paused picture still shows the code just read: look again only at a new one.
+      const resumed = () =>
+        afterNextFrame(element, () => {
+          if (!stopped) void look();
+        });
+      element.play().then(resumed, resumed);
+    } else {
+      void look();
+    }
     return () => {
       stopped = true;
       clearTimeout(timer);
