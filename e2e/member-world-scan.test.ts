@@ -30,7 +30,6 @@ let page: Page;
 let videoDir: string;
 const requested: string[] = [];
 
-const alertDialog = () => page.getByRole('alertdialog');
 
 /** Whether the camera picture stands still. */
 const previewPaused = () =>

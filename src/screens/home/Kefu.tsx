@@ -106,6 +106,7 @@ function MessageEntry({ message, headImg }: { message: KefuMessage; headImg: unk
       <Text style={styles.time}>{formatDateTime(message.createTime)}</Text>
       <View style={styles.entryRow}>
         <Image
+          testID="kefu-avatar"
           source={typeof sender.avatar === 'string' ? imageSource(sender.avatar) : sender.avatar}
           style={styles.avatar}
         />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useEntryLife, useNavigation } from '../../app/navigation/hooks';
 import { useAlive } from '../../app/screen/useScreen';
@@ -33,7 +33,8 @@ export default function QrScan() {
         toValue: -frame,
         duration: SWEEP_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        // Driven from JavaScript: a 3-high line costs little, and it stops with the screen's life.
+        useNativeDriver: false,
       }).start(({ finished }) => {
         if (finished) startAnimation();
       });

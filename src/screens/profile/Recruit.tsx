@@ -50,7 +50,7 @@ export default function Recruit() {
         >
           <Svg width={layout.qr.side} height={layout.qr.side} viewBox={`0 0 ${qr.size} ${qr.size}`}>
             <Rect x={0} y={0} width={qr.size} height={qr.size} fill={colors.white} />
-            <Path d={qr.d} fill={colors.black} />
+            <Path testID="recruit-qrcode-modules" d={qr.d} fill={colors.black} />
           </Svg>
         </View>
       ) : null}
