@@ -30,7 +30,6 @@ let page: Page;
 let videoDir: string;
 const requested: string[] = [];
 
-
 /** Whether the camera picture stands still. */
 const previewPaused = () =>
   page.locator('video').evaluate((video: HTMLVideoElement) => video.paused);
