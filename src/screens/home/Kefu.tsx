@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
@@ -18,6 +9,7 @@ import { colors } from '../../app/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';
 import { formatDateTime } from '../../format';
+import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
 import { fetchFeedback, submitFeedback, type KefuMessage } from '../../service/kefu';
 import { questionProblem, senderOf } from './Kefu.logic';
@@ -84,7 +76,7 @@ export default function Kefu() {
     <View style={styles.root}>
       <NavBar title="客服" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
       {form}
-      <FlatList<KefuMessage>
+      <WindowedFlatList<KefuMessage>
         style={styles.list}
         data={data}
         keyExtractor={(_message, index) => String(index)}

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
+import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource, remoteSource } from '../../resources';
 import {
   EMPTY_ALLIANCE,
@@ -81,7 +82,7 @@ export default function Alliance() {
   return (
     <View style={styles.root}>
       <NavBar title="联盟" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
-      <FlatList<AllianceMember>
+      <WindowedFlatList<AllianceMember>
         data={allianceData.members ?? []}
         keyExtractor={(member, index) => `${index}-${member.mobile}`}
         ListHeaderComponent={head}
