@@ -101,6 +101,8 @@ function MessageEntry({ message, headImg }: { message: KefuMessage; headImg: unk
           testID="kefu-avatar"
           source={typeof sender.avatar === 'string' ? imageSource(sender.avatar) : sender.avatar}
           style={styles.avatar}
+          // The service's logo is shown whole; photos fill the circle.
+          resizeMode={sender.avatar === 'logo' ? 'contain' : 'cover'}
         />
         <View style={styles.entryText}>
           <Text style={styles.sender}>{sender.name}</Text>
@@ -117,6 +119,8 @@ const styles = StyleSheet.create({
   form: { backgroundColor: colors.white, padding: 15 },
   heading: { fontSize: 16, color: colors.text, fontWeight: 'bold', marginBottom: 10 },
   input: {
+    // Drawn above the layer that puts the keyboard away (the browser would stack it below).
+    position: 'relative',
     width: ScreenConfig.WIDTH - 30,
     height: 100,
     padding: 8,

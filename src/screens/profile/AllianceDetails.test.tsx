@@ -105,6 +105,22 @@ test.each([
   expect(screen.getByText('不会保存')).toBeTruthy();
 });
 
+test('after a change of the name, each tap outside the fields sends it again', async () => {
+  await open();
+  await fireEvent.press(screen.getByLabelText('修改联盟名称'));
+  await nextFrame();
+  await fireEvent.changeText(screen.getByLabelText('联盟名称'), '新星岚');
+  await fireEvent.press(
+    screen.getByTestId('alliance-details-outside', { includeHiddenElements: true }),
+  );
+  expect(screen.queryByLabelText('联盟名称')).toBeNull();
+  expect(screen.getByText('新星岚')).toBeTruthy();
+  await fireEvent.press(
+    screen.getByTestId('alliance-details-outside', { includeHiddenElements: true }),
+  );
+  await waitFor(() => expect(sent()).toEqual([{ groupName: '新星岚' }, { groupName: '新星岚' }]));
+});
+
 test('going back calls back first, then leaves', async () => {
   const { store, callBack } = await open();
   const order: string[] = [];

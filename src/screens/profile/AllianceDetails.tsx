@@ -100,7 +100,12 @@ export default function AllianceDetails() {
       <NavBar title="联盟详情" leftImageSource="back" leftItemFunc={_goBack} />
       <View style={styles.body}>
         {/* Taps outside the fields reach this layer; everything drawn above lets them through. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={_keyboardDismiss} accessible={false} />
+        <Pressable
+          testID="alliance-details-outside"
+          style={StyleSheet.absoluteFill}
+          onPress={_keyboardDismiss}
+          accessible={false}
+        />
         <View style={styles.band} pointerEvents="box-none">
           <Image
             source={remoteSource(allianceData.groupImage)}
