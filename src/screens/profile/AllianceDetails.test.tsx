@@ -105,6 +105,13 @@ test.each([
   expect(screen.getByText('不会保存')).toBeTruthy();
 });
 
+test('a record with odd fields shows them as empty, and one without isAdmin offers no edit', async () => {
+  await open({ groupName: 3, groupAdmin: { name: 'x' }, totalAbility: [1] });
+  expect(screen.getByText('3')).toBeTruthy();
+  expect(screen.getByText('联盟开采率：')).toBeTruthy();
+  expect(screen.queryByLabelText('修改联盟名称')).toBeNull();
+});
+
 test('after a change of the name, each tap outside the fields sends it again', async () => {
   await open();
   await fireEvent.press(screen.getByLabelText('修改联盟名称'));

@@ -18,11 +18,12 @@ import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import {
-  EMPTY_ALLIANCE,
+  readAlliance,
   updateTeamInfo,
   type AllianceRecord,
   type TeamChange,
 } from '../../service/alliance';
+import type { JsonValue } from '../../service/types';
 import { detailsAbilityText } from './Alliance.logic';
 import {
   editStep,
@@ -32,11 +33,9 @@ import {
   type EditField,
 } from './AllianceDetails.logic';
 
-/** The record passed in, with every field it lacks taken as empty. */
+/** The record passed in, read like an answer: a field it lacks, or an odd one, is empty. */
 function passedRecord(data: unknown): AllianceRecord {
-  return data !== null && typeof data === 'object'
-    ? { ...EMPTY_ALLIANCE, ...data }
-    : EMPTY_ALLIANCE;
+  return readAlliance(data as JsonValue | undefined);
 }
 
 export default function AllianceDetails() {
