@@ -116,9 +116,18 @@ describe('account: verification, payment accounts and passwords of one member', 
       await screenshot(page, 'account-face-done');
       await visibleText(page, '确定').last().tap();
 
-      // The box list (or its stand-in) is on top; back through the road to the settings.
+      // The box list, with the box the face step granted; its back item returns to the tabs.
       await visibleText(page, '认证成功!请查收星岚匣').waitFor({ state: 'detached' });
-      for (let i = 0; i < 4; i += 1) await back();
+      await page
+        .getByText('购买时间：', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await settle();
+      await screenshot(page, 'account-face-box-list');
+      await back();
+      await page.getByText('实名认证', { exact: true }).waitFor({ state: 'detached' });
+      await visibleText(page, '  设置').first().tap();
       await visibleText(page, '已认证').waitFor();
       const token = await signInAnswer(PASSWORD);
       const detail = await fetch(`${server.origin}/api/user/detail`, {
