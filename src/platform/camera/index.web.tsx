@@ -53,6 +53,16 @@ function capture(video: HTMLVideoElement | null): Promise<CapturedPicture> {
 
 export const CameraView: CameraViewComponent = ({ facing, style, ref }) => {
   const video = useRef<HTMLVideoElement | null>(null);
+  const taken = useRef<string[]>([]);
+
+  // The pictures live as long as the view: its screen has sent them or dropped them by then.
+  useEffect(
+    () => () => {
+      taken.current.forEach((uri) => URL.revokeObjectURL(uri));
+      taken.current = [];
+    },
+    [],
+  );
 
   useEffect(() => {
     let stopped = false;
@@ -79,7 +89,17 @@ export const CameraView: CameraViewComponent = ({ facing, style, ref }) => {
     };
   }, [facing]);
 
-  useImperativeHandle(ref, () => ({ takePicture: () => capture(video.current) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePicture() {
+        const picture = await capture(video.current);
+        taken.current.push(picture.uri);
+        return picture;
+      },
+    }),
+    [],
+  );
 
   return (
     <View style={[styles.box, style]}>
