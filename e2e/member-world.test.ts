@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import jsQR from 'jsqr';
 import type { Browser, Page, Request } from 'playwright-core';
@@ -14,6 +15,8 @@ import {
   type RunningServer,
   waitUntil,
 } from './harness';
+import { openRoute } from './accountRoads';
+import { REPO_ROOT } from './paths';
 
 const LEADER = '13800000001';
 const MEMBER = '13800000002';
@@ -231,4 +234,50 @@ describe('recruiting and customer service', () => {
     await screenshot(page, 'member-world-kefu-posted');
     await page.close();
   });
+});
+
+describe('the merchant papers', () => {
+  test(
+    'three photos are uploaded as merchant papers and shown; with all three 确定 sends nothing',
+    LIMIT,
+    async () => {
+      const avatarBefore = (await service('api/user/mine', {}, MEMBER)).headImg;
+      const { page, to } = await memberOnMine(MEMBER);
+      await openRoute(page, 'Merchant');
+      await visibleText(page, '立即成为商户').tap();
+      await visibleText(page, '营业执照注册号(社会信用代码)').waitFor();
+      await visibleText(page, '确定').tap();
+      await visibleText(page, '请选择正面照').waitFor();
+      await visibleText(page, '确认').last().tap();
+
+      const photo = (key: string) =>
+        page.locator(`[data-testid="merchant-photo-${key}"] img`).getAttribute('src');
+      const slots: [string, string, string][] = [
+        ['上传身份证正面照', 'zmz', 'z.png'],
+        ['上传身份证反面照', 'fmz', 'f.png'],
+        ['上传营业执照', 'yyzz', 'zz.png'],
+      ];
+      for (const [label, key, file] of slots) {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByLabel(label, { exact: true }).tap();
+        await (await chooser).setFiles(path.join(REPO_ROOT, 'src', 'resources', file));
+        await waitUntil(async () => (await photo(key))?.startsWith(`${server.origin}/`) === true);
+      }
+      const uploads = to('/api/upload');
+      assert.equal(uploads.length, 3, 'each photo goes to api/upload, without the final slash');
+      const stored = await Promise.all(slots.map(([, key]) => photo(key)));
+      assert.equal(new Set(stored).size, 3);
+      await settle(page);
+      await screenshot(page, 'member-world-merchant-photos');
+
+      const sent = to('/api/upload').length + to('/api/user/mine').length;
+      await visibleText(page, '确定').tap();
+      await page.waitForTimeout(300);
+      assert.equal(await visibleText(page, '确认').count(), 0, 'nothing is shown');
+      assert.equal(to('/api/upload').length + to('/api/user/mine').length, sent);
+      // Merchant papers are not taken as the avatar.
+      assert.equal((await service('api/user/mine', {}, MEMBER)).headImg, avatarBefore);
+      await page.close();
+    },
+  );
 });

@@ -96,6 +96,8 @@ export default function MerchantSign() {
             </View>
           );
         })}
+      </ScrollView>
+      <View style={styles.foot}>
         <Pressable
           accessibilityRole="button"
           disabled={screen.disable}
@@ -104,7 +106,7 @@ export default function MerchantSign() {
         >
           <Text style={styles.sureText}>确定</Text>
         </Pressable>
-      </ScrollView>
+      </View>
       <BusyIndicator visible={screen.isShowHUD} />
       {screen.dialogView}
     </View>
@@ -115,7 +117,7 @@ const SLOT_WIDTH = Math.min(150, (ScreenConfig.WIDTH - 45) / 2);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 30 },
+  content: { paddingBottom: 20 },
   numberRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,9 +159,8 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   add: { width: 40, height: 40 },
+  foot: { paddingHorizontal: 30, paddingTop: 10, paddingBottom: 30 },
   sure: {
-    marginTop: 40,
-    marginHorizontal: 30,
     height: 46,
     borderRadius: 23,
     backgroundColor: colors.accent,
