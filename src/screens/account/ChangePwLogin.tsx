@@ -79,6 +79,7 @@ export default function ChangePwLogin() {
           <TextInput
             style={styles.codeInput}
             placeholder="请输入验证码"
+            accessibilityLabel="图片验证码"
             keyboardType="phone-pad"
             value={captcha}
             onChangeText={setCaptcha}
@@ -106,6 +107,7 @@ export default function ChangePwLogin() {
           <TextInput
             style={styles.codeInput}
             placeholder="请输入短信验证码"
+            accessibilityLabel="短信验证码"
             keyboardType="phone-pad"
             value={code}
             onChangeText={setCode}

@@ -126,6 +126,7 @@ export default function SignUp() {
             <TextInput
               style={styles.input}
               placeholder={field.placeholder}
+              accessibilityLabel={field.placeholder}
               placeholderTextColor="#bbb"
               keyboardType={field.digits ? 'number-pad' : 'default'}
               secureTextEntry={field.hidden}
