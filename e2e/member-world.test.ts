@@ -209,6 +209,12 @@ describe('recruiting and customer service', () => {
       assert.equal(await readQrCode(page, 'recruit-qrcode'), record.recruitUrl);
       await screenshot(page, 'member-world-recruit');
       await page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().tap();
+      await page.getByTestId('recruit-qrcode').waitFor({ state: 'detached' });
+      // The browser's Back does what the poster's back picture does.
+      await visibleText(page, '  招募').tap();
+      await page.getByTestId('recruit-qrcode').waitFor();
+      await page.goBack();
+      await page.getByTestId('recruit-qrcode').waitFor({ state: 'detached' });
       await visibleText(page, '  招募').waitFor();
       await page.close();
     },

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { useBackBarAction } from '../../app/navigation/backBar';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
@@ -21,6 +22,8 @@ export default function Recruit() {
     inviteCode: textParam(params.inviteCode),
   }));
   const [isShowQrcode, setIsShowQrcode] = useState(false);
+  // The poster's own back picture is the back item the browser's Back button follows.
+  useBackBarAction(navigation.goBack);
 
   // The code is drawn once the poster has been shown.
   useEffect(() => {
