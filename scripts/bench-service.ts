@@ -5,10 +5,12 @@
 //      and shown as a multiple of the bare route's CPU per request;
 //   2. the same after 20,000 more trades (post, take, upload, pay, confirm), with the ratio of
 //      after to before;
-//   3. the members all at once, each sending requests back to back: requests per second and
-//      median / p99 latency per operation;
+//   3. the members all at once, first each sending requests back to back, then each starting
+//      one action every BENCH_PACE_MS: requests per second and median / p99 latency per
+//      operation;
 // and finally checks that no stone was lost or created and that the kept counters match the
-// trades. Settings: BENCH_MEMBERS (100), BENCH_TRADES (20000), BENCH_SECONDS (15),
+// trades. Settings: BENCH_MEMBERS (100), BENCH_TRADES (20000), BENCH_SECONDS (15 per load),
+// BENCH_PACE_MS (100),
 // BENCH_PROFILE (a folder: the service writes a CPU profile there with --cpu-prof).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +33,7 @@ import { loopbackServiceEnv, SERVICE_MAIN } from './lib/service';
 const MEMBERS = Math.max(4, Number(process.env.BENCH_MEMBERS ?? 100));
 const MORE_TRADES = Number(process.env.BENCH_TRADES ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 100);
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const PASSWORD = 'bench-pass-1';
 /** A whole 8x8 grey baseline JPEG, as a payment screenshot. */
@@ -45,10 +48,10 @@ const JPEG = Buffer.concat([
 ]);
 /** Requests per read operation in one CPU measurement, and requests in flight at once. */
 const READS_PER_MEASURE = 1000;
-const READ_PASSES = 5;
+const READ_PASSES = 8;
 const IN_FLIGHT = 50;
 /** Rounds of trades (one per pair of members) whose steps are measured one by one. */
-const MEASURED_ROUNDS = 12;
+const MEASURED_ROUNDS = 24;
 
 type Envelope = { success?: boolean; code?: string; msg?: string; data?: unknown };
 
@@ -432,13 +435,25 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function loadPhase(members: Member[], byMobile: Map<string, string>) {
+/**
+ * Every member at once for `SECONDS`: back to back (`paceMs` 0), or starting one action
+ * every `paceMs` (an action that takes longer delays the next one).
+ */
+async function loadPhase(members: Member[], byMobile: Map<string, string>, paceMs: number) {
+  samples.clear();
   const counts = { taken: 0, finished: 0, refusedTakes: 0 };
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
   const worker = async (token: string, seed: number): Promise<void> => {
     let n = seed;
+    // Paced members start spread over one pace, not all in the same instant.
+    let nextAt = started + ((seed * 7919) % Math.max(1, paceMs));
     while (performance.now() < deadline) {
+      if (paceMs > 0) {
+        const wait = nextAt - performance.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        nextAt = Math.max(nextAt + paceMs, performance.now());
+      }
       n = (n * 1103515245 + 12345) % 2147483648;
       const pick = n % 100;
       try {
@@ -594,30 +609,38 @@ async function main(): Promise<void> {
       `${'median'.padEnd(14)}${cell('', 11)}${cell(median(ratiosBefore).toFixed(2), 9)}${cell('', 11)}${cell(median(ratiosAfter).toFixed(2), 9)}${cell(`max ${worst.toFixed(2)}`, 14)}`,
     );
 
-    const { elapsed, counts } = await loadPhase(members, byMobile);
-    let total = 0;
-    const table: string[] = [];
-    let worstP99 = 0;
-    for (const [name, list] of [...samples.entries()].sort()) {
-      total += list.length;
-      const sorted = [...list].sort((a, b) => a - b);
-      worstP99 = Math.max(worstP99, percentile(sorted, 99));
-      table.push(
-        `${name.padEnd(14)}${cell(String(list.length), 8)}${cell((list.length / elapsed).toFixed(1), 9)}${cell(percentile(sorted, 50).toFixed(1), 9)}${cell(percentile(sorted, 99).toFixed(1), 9)}`,
+    const loadReport = async (paceMs: number, title: string): Promise<number> => {
+      const { elapsed, counts } = await loadPhase(members, byMobile, paceMs);
+      let total = 0;
+      const table: string[] = [];
+      let worstP99 = 0;
+      for (const [name, list] of [...samples.entries()].sort()) {
+        total += list.length;
+        const sorted = [...list].sort((a, b) => a - b);
+        worstP99 = Math.max(worstP99, percentile(sorted, 99));
+        table.push(
+          `${name.padEnd(14)}${cell(String(list.length), 8)}${cell((list.length / elapsed).toFixed(1), 9)}${cell(percentile(sorted, 50).toFixed(1), 9)}${cell(percentile(sorted, 99).toFixed(1), 9)}`,
+        );
+      }
+      console.log(
+        `\n${MEMBERS} members at once, ${title}: ${elapsed.toFixed(1)} s, ${total} requests, ${(total / elapsed).toFixed(0)} req/s, ${transportFailures} transport failures`,
       );
-    }
-    console.log(
-      `\n${MEMBERS} members at once, ${elapsed.toFixed(1)} s, ${total} requests, ${(total / elapsed).toFixed(0)} req/s, ${transportFailures} transport failures`,
+      console.log(
+        `trades taken ${counts.taken}, finished ${counts.finished}, takes refused (already taken, own, busy) ${counts.refusedTakes}`,
+      );
+      console.log(
+        `${'operation'.padEnd(14)}${cell('count', 8)}${cell('req/s', 9)}${cell('p50 ms', 9)}${cell('p99 ms', 9)}`,
+      );
+      console.log(table.join('\n'));
+      return worstP99;
+    };
+    const backToBack = await loadReport(
+      0,
+      'each sending its next request as soon as the last is answered',
     );
+    const paced = await loadReport(PACE_MS, `each starting one action every ${PACE_MS} ms`);
     console.log(
-      `trades taken ${counts.taken}, finished ${counts.finished}, takes refused (already taken, own, busy) ${counts.refusedTakes}`,
-    );
-    console.log(
-      `${'operation'.padEnd(14)}${cell('count', 8)}${cell('req/s', 9)}${cell('p50 ms', 9)}${cell('p99 ms', 9)}`,
-    );
-    console.log(table.join('\n'));
-    console.log(
-      `\nmedian operation ${median(ratiosBefore).toFixed(2)}x the bare route (aim: at most 3); slowest growth after ${traded} trades ${worst.toFixed(2)}x (aim: at most 1.2); worst p99 ${worstP99.toFixed(1)} ms (aim: under 20)`,
+      `\nmedian operation ${median(ratiosBefore).toFixed(2)}x the bare route (aim: at most 3); slowest growth after ${traded} trades ${worst.toFixed(2)}x (aim: at most 1.2); worst p99 at ${MEMBERS} members ${backToBack.toFixed(1)} ms back to back, ${paced.toFixed(1)} ms paced (aim: under 20)`,
     );
   } catch (err) {
     ok = false;
