@@ -363,12 +363,30 @@ export function orderDetail(ctx: Ctx, userId: number, orderId: number) {
   };
 }
 
-function leftSeconds(ctx: Ctx, order: OrderRow): number {
+function leftSeconds(ctx: Ctx, order: Pick<OrderRow, 'status' | 'deadline'>): number {
   if (order.status !== Status.waitingPayment || order.deadline === null) return 0;
   return Math.max(0, Math.ceil((order.deadline - now(ctx)) / 1000));
 }
 
-function ownRow(ctx: Ctx, order: OrderRow, userId: number) {
+/** What the own lists show of an order, plus what they are sorted by. */
+const OWN_COLUMNS = `id, kind, amount_milli, price_e4, created_at, status, deadline, seller_id, buyer_id,
+  rank_seller, rank_buyer, taken_at, finished_at`;
+type OwnOrderRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'kind'
+  | 'amount_milli'
+  | 'price_e4'
+  | 'created_at'
+  | 'status'
+  | 'deadline'
+  | 'seller_id'
+  | 'buyer_id'
+  | 'rank_seller'
+  | 'rank_buyer'
+>;
+
+function ownRow(ctx: Ctx, order: OwnOrderRow, userId: number) {
   return {
     id: order.id,
     orderId: order.id,
@@ -392,21 +410,22 @@ export type OwnList = 'buy' | 'sell' | 'trading' | 'finish';
 
 export function ownOrders(ctx: Ctx, userId: number, list: OwnList, pageNo = 1, size = 10) {
   expireOverdueTrades(ctx);
-  let rows: OrderRow[];
+  let rows: OwnOrderRow[];
   if (list === 'buy' || list === 'sell') {
     rows = ctx.db
       .prepare(
-        `SELECT * FROM orders WHERE owner_id = ? AND kind = ? AND ${OPEN} ORDER BY id DESC LIMIT 200`,
+        `SELECT ${OWN_COLUMNS} FROM orders WHERE owner_id = ? AND kind = ? AND ${OPEN}
+         ORDER BY id DESC LIMIT 200`,
       )
-      .all(userId, list) as OrderRow[];
+      .all(userId, list) as OwnOrderRow[];
   } else if (list === 'trading') {
     rows = ctx.db
       .prepare(
-        `SELECT * FROM orders WHERE seller_id = ? AND ${UNDER_WAY}
-         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND ${UNDER_WAY} AND seller_id <> ?
+        `SELECT ${OWN_COLUMNS} FROM orders WHERE seller_id = ? AND ${UNDER_WAY}
+         UNION ALL SELECT ${OWN_COLUMNS} FROM orders WHERE buyer_id = ? AND ${UNDER_WAY} AND seller_id <> ?
          ORDER BY taken_at DESC`,
       )
-      .all(userId, userId, userId) as OrderRow[];
+      .all(userId, userId, userId) as OwnOrderRow[];
   } else {
     // Page and size are whole numbers checked by the route; written into the text, they let
     // SQLite stop both index walks after the page instead of merging a member's whole history.
@@ -414,29 +433,31 @@ export function ownOrders(ctx: Ctx, userId: number, list: OwnList, pageNo = 1, s
     const offset = Math.max(0, Math.floor((pageNo - 1) * size));
     rows = ctx.db
       .prepare(
-        `SELECT * FROM orders WHERE seller_id = ? AND ${FINISHED}
-         UNION ALL SELECT * FROM orders WHERE buyer_id = ? AND ${FINISHED} AND seller_id <> ?
+        `SELECT ${OWN_COLUMNS} FROM orders WHERE seller_id = ? AND ${FINISHED}
+         UNION ALL SELECT ${OWN_COLUMNS} FROM orders WHERE buyer_id = ? AND ${FINISHED} AND seller_id <> ?
          ORDER BY finished_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
       )
-      .all(userId, userId, userId) as OrderRow[];
+      .all(userId, userId, userId) as OwnOrderRow[];
   }
   return rows.map((row) => ownRow(ctx, row, userId));
 }
 
-interface MarketRow {
-  id: number;
-  kind: Kind;
-  amount_milli: number;
-  price_e4: number;
-  created_at: number;
-  nickname: string;
-  head_img: string;
-  c_trades: number | null;
-  c_rated: number | null;
-  c_good: number | null;
-}
+/** A market row as SQLite hands it over, in the order of `MARKET_COLUMNS`. */
+type MarketRow = [
+  id: number,
+  kind: Kind,
+  amountMilli: number,
+  priceE4: number,
+  createdAt: number,
+  nickname: string,
+  headImg: string,
+  trades: number | null,
+  rated: number | null,
+  good: number | null,
+];
 
-// Only the columns a row shows: every column read costs a property on every row object.
+// Only the columns a row shows, read as plain arrays: naming every column of every row costs
+// more than the query itself.
 const MARKET_COLUMNS = `o.id, o.kind, o.amount_milli, o.price_e4, o.created_at, u.nickname, u.head_img,
   c.trades AS c_trades, c.rated AS c_rated, c.good AS c_good
   FROM orders o JOIN users u ON u.id = o.owner_id LEFT JOIN trade_counters c ON c.user_id = o.owner_id`;
@@ -452,6 +473,7 @@ export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: numbe
         `SELECT ${MARKET_COLUMNS} WHERE o.${OPEN} AND o.kind = '${kind}' AND o.owner_id <> ?
          ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
+      .raw(true)
       .all(userId, MARKET_PAGE_SIZE, offset) as MarketRow[];
   } else {
     // One member's orders: found through the owner, not by walking the whole market.
@@ -463,25 +485,28 @@ export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: numbe
         `SELECT ${MARKET_COLUMNS} WHERE o.owner_id = ? AND o.${OPEN} AND o.kind = ?
          ORDER BY ${order} LIMIT ? OFFSET ?`,
       )
+      .raw(true)
       .all(owner.id, kind, MARKET_PAGE_SIZE, offset) as MarketRow[];
   }
-  return rows.map((row) => {
-    const stats = tradeStatsOfRow(row);
-    return {
-      orderId: row.id,
-      kind: row.kind,
-      buyerHeadImg: row.head_img,
-      buyerName: kind === 'buy' ? row.nickname : '',
-      sellerName: kind === 'sell' ? row.nickname : '',
-      totalAtc: stones(row.amount_milli),
-      price: dollars(row.price_e4),
-      totalMoney: totalDollars(row.amount_milli, row.price_e4),
-      totalOrder: stats.totalTrade,
-      goodRate: stats.goodRate,
-      us2CnyRate: ctx.settings.usdCnyRate,
-      createTime: row.created_at,
-    };
-  });
+  return rows.map(
+    ([id, rowKind, amountMilli, priceE4, createdAt, nickname, headImg, trades, rated, good]) => {
+      const stats = tradeStatsOfRow({ c_trades: trades, c_rated: rated, c_good: good });
+      return {
+        orderId: id,
+        kind: rowKind,
+        buyerHeadImg: headImg,
+        buyerName: kind === 'buy' ? nickname : '',
+        sellerName: kind === 'sell' ? nickname : '',
+        totalAtc: stones(amountMilli),
+        price: dollars(priceE4),
+        totalMoney: totalDollars(amountMilli, priceE4),
+        totalOrder: stats.totalTrade,
+        goodRate: stats.goodRate,
+        us2CnyRate: ctx.settings.usdCnyRate,
+        createTime: createdAt,
+      };
+    },
+  );
 }
 
 type Figures = ReturnType<typeof computeFigures>;
