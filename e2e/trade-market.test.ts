@@ -65,14 +65,9 @@ async function openTradeTab(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '确认购买', disabled: false }).waitFor();
 }
 
-/** TradeList as built, or its stand-in until it lands: both have the back bar. */
+/** TradeList, open on top. */
 async function waitForTradeList(page: Page): Promise<void> {
-  await page
-    .getByText('开发中，敬请期待！', { exact: true })
-    .or(page.getByText('交易中', { exact: true }))
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await page.getByText('交易中', { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 async function backToTabs(page: Page): Promise<void> {
