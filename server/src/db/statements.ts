@@ -5,8 +5,9 @@ const MAX_KEPT = 1000;
 
 /**
  * Makes `db.prepare` hand back one compiled statement per SQL text instead of compiling the
- * text again on every call. Statements here are only ever run to completion (`run`, `get`,
- * `all`), so sharing one between callers is safe.
+ * text again on every call. Callers share a statement, so each runs it to completion (`run`,
+ * `get`, `all`; never a half-read `iterate`) and sets any mode it needs (`raw`,
+ * `safeIntegers`) on every use.
  */
 export function keepStatements(db: Database.Database): void {
   const compile = db.prepare.bind(db);

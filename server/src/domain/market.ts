@@ -304,57 +304,57 @@ export function complain(ctx: Ctx, userId: number, orderId: number, description:
   });
 }
 
-interface PartyRow {
-  id: number;
-  nickname: string;
-  head_img: string;
-  mobile: string;
-  real_name: string;
-  bank_name: string;
-  bank_card: string;
-  alipay: string;
-  alipay_img: string;
-  wechat: string;
-  wechat_img: string;
-}
-
-function party(ctx: Ctx, userId: number | null): PartyRow | undefined {
-  if (userId === null) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT id, nickname, head_img, mobile, real_name, bank_name, bank_card, alipay, alipay_img,
-         wechat, wechat_img FROM users WHERE id = ?`,
-    )
-    .get(userId) as PartyRow | undefined;
+interface DetailRow extends OrderRow {
+  s_nickname: string | null;
+  s_head_img: string | null;
+  s_mobile: string | null;
+  s_real_name: string | null;
+  s_bank_name: string | null;
+  s_bank_card: string | null;
+  s_alipay: string | null;
+  s_alipay_img: string | null;
+  s_wechat: string | null;
+  s_wechat_img: string | null;
+  b_nickname: string | null;
+  b_mobile: string | null;
 }
 
 /** One trade as either side sees it; picture paths stay relative for the route to expand. */
 export function orderDetail(ctx: Ctx, userId: number, orderId: number) {
   expireOverdueTrades(ctx);
-  const order = orderById(ctx, orderId);
+  // The order and both parties in one read; nothing of the parties leaves before the check.
+  const order = ctx.db
+    .prepare(
+      `SELECT o.*, s.nickname AS s_nickname, s.head_img AS s_head_img, s.mobile AS s_mobile,
+         s.real_name AS s_real_name, s.bank_name AS s_bank_name, s.bank_card AS s_bank_card,
+         s.alipay AS s_alipay, s.alipay_img AS s_alipay_img, s.wechat AS s_wechat,
+         s.wechat_img AS s_wechat_img, b.nickname AS b_nickname, b.mobile AS b_mobile
+       FROM orders o LEFT JOIN users s ON s.id = o.seller_id LEFT JOIN users b ON b.id = o.buyer_id
+       WHERE o.id = ?`,
+    )
+    .get(orderId) as DetailRow | undefined;
+  if (!order) throw refuse.notFound('订单不存在');
   const side = sideOf(order, userId);
   if (!side) throw refuse.forbidden('无权查看该订单');
-  const seller = party(ctx, order.seller_id);
-  const buyer = party(ctx, order.buyer_id);
   return {
     orderId: order.id,
     id: order.id,
-    headImage: seller?.head_img ?? '',
-    sellerName: seller?.nickname ?? '',
-    buyerName: buyer?.nickname ?? '',
-    realName: seller?.real_name ?? '',
-    sellerMobile: seller?.mobile ?? '',
-    buyerMobile: buyer?.mobile ?? '',
+    headImage: order.s_head_img ?? '',
+    sellerName: order.s_nickname ?? '',
+    buyerName: order.b_nickname ?? '',
+    realName: order.s_real_name ?? '',
+    sellerMobile: order.s_mobile ?? '',
+    buyerMobile: order.b_mobile ?? '',
     totalAmount: stones(order.amount_milli),
     price: dollars(order.price_e4),
     tradeMoney: totalDollars(order.amount_milli, order.price_e4),
     us2CnyRate: ctx.settings.usdCnyRate,
-    sellerBankName: seller?.bank_name ?? '',
-    sellerBankNo: seller?.bank_card ?? '',
-    sellerAlipay: seller?.alipay ?? '',
-    sellerAlipayImg: seller?.alipay_img ?? '',
-    sellerWechat: seller?.wechat ?? '',
-    sellerWechatImg: seller?.wechat_img ?? '',
+    sellerBankName: order.s_bank_name ?? '',
+    sellerBankNo: order.s_bank_card ?? '',
+    sellerAlipay: order.s_alipay ?? '',
+    sellerAlipayImg: order.s_alipay_img ?? '',
+    sellerWechat: order.s_wechat ?? '',
+    sellerWechatImg: order.s_wechat_img ?? '',
     transferShortcut: order.transfer_shortcut,
     isSeller: side === 'seller',
     status: order.status,
