@@ -39,13 +39,13 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     mobile: '13800000003',
     nickname: '海风',
     summary:
-      'member; 1500 stones (200 frozen in a sell order), 100 gems; 1 box; Alipay and WeChat; not verified',
+      'member; 1500 stones (200 frozen in a sell order), 100 gems; 1 box; Alipay and WeChat; not verified (trades after the real-name step)',
   },
   {
     mobile: '13800000004',
     nickname: '小鹿',
     summary:
-      'member; 300 stones, 50 gems; no box; nothing bound; not verified (try the verification road)',
+      'member; 300 stones, 50 gems; no box; nothing bound; not verified (try the verification road; trades after its real-name step)',
   },
 ];
 
