@@ -23,6 +23,10 @@ const transition = {
 export function Slide({ direction, onSlid, style, pointerEvents, children }: Props) {
   const [offset, setOffset] = useState(direction === 'in' ? ScreenConfig.WIDTH : 0);
   const node = useRef<View>(null);
+  const offsetNow = useRef(offset);
+  useEffect(() => {
+    offsetNow.current = offset;
+  }, [offset]);
   const done = useRef(onSlid);
   const target = useRef<SlideDirection>('none');
   useEffect(() => {
@@ -32,9 +36,14 @@ export function Slide({ direction, onSlid, style, pointerEvents, children }: Pro
   useEffect(() => {
     if (direction === 'none' || target.current === direction) return undefined;
     target.current = direction;
-    // Two frames, so that the starting place is drawn before the move begins.
+    const to = direction === 'in' ? 0 : ScreenConfig.WIDTH;
+    // Two frames, so that the starting place is drawn before the move begins. A card that is
+    // already where it should go (removed before its slide-in began) has nothing to slide.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setOffset(direction === 'in' ? 0 : ScreenConfig.WIDTH));
+      frame = requestAnimationFrame(() => {
+        if (offsetNow.current === to) done.current(direction);
+        else setOffset(to);
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [direction]);
