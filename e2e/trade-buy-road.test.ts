@@ -1,21 +1,30 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
   ensureWebBuild,
   launchBrowser,
-  newPhonePage,
   screenshot,
-  signIn,
   startRealServer,
   typeInto,
   waitUntil,
   waitUntilOpaque,
   type RunningServer,
 } from './harness';
-import { REPO_ROOT } from './paths';
+import {
+  answerDialog,
+  openFromMine,
+  orderRow,
+  SCREENSHOT_FILE,
+  serviceOf,
+  settle,
+  signedInPhone,
+  tab,
+  visible,
+  type Envelope,
+  type Row,
+} from './tradeRoad';
 
 // The member who wishes to buy posts the order; the other sells to it.
 const BUYER = '13800000002';
@@ -24,55 +33,7 @@ const PASSWORD = 'e2e-buy-road-pass-8';
 const LIMIT = { timeout: 180_000 };
 const QUANTITY = '9.5';
 const UNIT_PRICE = '0.38';
-// Any picture file will do as the payment screenshot; this one ships with the client.
-const SCREENSHOT_FILE = path.join(REPO_ROOT, 'src', 'resources', 'logo.png');
 
-type Envelope = { success: boolean; code: string; msg: string; data: unknown };
-type Row = Record<string, unknown>;
-
-/** The service as the test sees it: each member signed in once over HTTP. */
-function serviceOf(server: RunningServer) {
-  const tokens = new Map<string, string>();
-  async function call(member: string, apiPath: string, body: unknown = {}): Promise<Envelope> {
-    let token = tokens.get(member);
-    if (!token) {
-      const signedIn = (await (
-        await fetch(`${server.origin}/api/auth`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ username: member, password: PASSWORD }),
-        })
-      ).json()) as Envelope;
-      token = (signedIn.data as { token: string }).token;
-      tokens.set(member, token);
-    }
-    const response = await fetch(`${server.origin}/${apiPath}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Envelope;
-  }
-  return {
-    call,
-    record: async (member: string) => (await call(member, 'api/user/mine')).data as Row,
-    list: async (member: string, list: 'buy' | 'trading') =>
-      (await call(member, `api/trade/self/${list}`)).data as Row[],
-  };
-}
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-/** The message dialog's button (the dialog is drawn above the screen, last). */
-async function answerDialog(page: Page, message: string, button: string) {
-  await visible(page, message).waitFor();
-  await visible(page, button).last().tap();
-  await visible(page, message).waitFor({ state: 'hidden' });
-}
-const orderRow = (page: Page, id: unknown) =>
-  page.getByLabel(`订单${String(id)}`, { exact: true }).filter({ visible: true });
 async function countdownOf(page: Page, id: unknown): Promise<number> {
   const text = await orderRow(page, id)
     .getByText(/^倒计时 \d+:\d+$/)
@@ -83,18 +44,6 @@ async function countdownOf(page: Page, id: unknown): Promise<number> {
 /** Stones as the Mine tab prints them: three decimals, and a bare 0 for nothing. */
 const stones = (value: unknown) => (Number(value) ? Number(value).toFixed(3) : '0');
 const plus = (value: unknown, delta: number) => Number(value) + delta;
-
-/** Lets a screen's slide (250 ms) end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
-async function signedInPhone(browser: Browser, server: RunningServer, member: string) {
-  const page = await newPhonePage(browser);
-  await page.goto(server.origin);
-  await page.getByPlaceholder('账号', { exact: true }).waitFor();
-  await signIn(page, member, PASSWORD);
-  await visible(page, '公告').waitFor();
-  return page;
-}
 
 /** The Trade tab, once its first load is in and its buttons take taps. */
 async function openTradeTab(page: Page) {
@@ -127,13 +76,6 @@ async function mineShowsRecord(page: Page, record: Row) {
   });
 }
 
-/** From the Mine tab, opens a menu row ("  交易", "  账单"). */
-async function openFromMine(page: Page, row: string, title: string) {
-  await tab(page, '我的').tap();
-  await visible(page, `  ${row}`).first().tap();
-  await visible(page, title).first().waitFor();
-}
-
 let browser: Browser;
 
 before(async () => {
@@ -154,11 +96,11 @@ describe('a trade in the buy direction, from the posted wish to both ratings', (
 
   before(async () => {
     server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
-    service = serviceOf(server);
+    service = serviceOf(server, PASSWORD);
     start.buyer = await service.record(BUYER);
     start.seller = await service.record(SELLER);
-    buyer = await signedInPhone(browser, server, BUYER);
-    seller = await signedInPhone(browser, server, SELLER);
+    buyer = await signedInPhone(browser, server, BUYER, PASSWORD);
+    seller = await signedInPhone(browser, server, SELLER, PASSWORD);
   });
   after(async () => {
     await server?.stop();

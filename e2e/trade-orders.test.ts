@@ -1,74 +1,36 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
   ensureWebBuild,
   launchBrowser,
-  newPhonePage,
   screenshot,
-  signIn,
   startRealServer,
   typeInto,
   waitUntil,
   waitUntilOpaque,
   type RunningServer,
 } from './harness';
-import { REPO_ROOT } from './paths';
+import {
+  answerDialog,
+  openFromMine,
+  orderRow,
+  SCREENSHOT_FILE,
+  serviceOf,
+  settle,
+  signedInPhone,
+  tab,
+  visible,
+  type Envelope,
+  type Row,
+} from './tradeRoad';
 
 const SELLER = '13800000001';
 const BUYER = '13800000002';
 const PASSWORD = 'e2e-orders-pass-8';
 const LIMIT = { timeout: 180_000 };
-// Any picture file will do as the payment screenshot; this one ships with the client.
-const SCREENSHOT_FILE = path.join(REPO_ROOT, 'src', 'resources', 'logo.png');
 
-type Envelope = { success: boolean; code: string; msg: string; data: unknown };
-type Row = Record<string, unknown>;
-
-/** The service as a test sees it: each member signed in once over HTTP. */
-function serviceOf(server: RunningServer) {
-  const tokens = new Map<string, string>();
-  async function call(member: string, apiPath: string, body: unknown = {}): Promise<Envelope> {
-    let token = tokens.get(member);
-    if (!token) {
-      const signedIn = (await (
-        await fetch(`${server.origin}/api/auth`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ username: member, password: PASSWORD }),
-        })
-      ).json()) as Envelope;
-      token = (signedIn.data as { token: string }).token;
-      tokens.set(member, token);
-    }
-    const response = await fetch(`${server.origin}/${apiPath}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Envelope;
-  }
-  return {
-    call,
-    record: async (member: string) => (await call(member, 'api/user/mine')).data as Row,
-    trading: async (member: string) => (await call(member, 'api/trade/self/trading')).data as Row[],
-  };
-}
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-/** The message dialog's button (the dialog is drawn above the screen, last). */
-const answerDialog = async (page: Page, message: string, button: string) => {
-  await visible(page, message).waitFor();
-  await visible(page, button).last().tap();
-  await visible(page, message).waitFor({ state: 'hidden' });
-};
-const orderRow = (page: Page, id: unknown) =>
-  page.getByLabel(`订单${String(id)}`, { exact: true }).filter({ visible: true });
 const countdownOf = async (page: Page, id: unknown) =>
   (
     await orderRow(page, id)
@@ -93,30 +55,11 @@ async function openMine(page: Page) {
   await page.getByText('冻结:', { exact: true }).filter({ visible: true }).waitFor();
 }
 
-/** From the Mine tab, opens a menu row ("  交易", "  账单"). */
-async function openFromMine(page: Page, row: string, title: string) {
-  await openMine(page);
-  await visible(page, `  ${row}`).first().tap();
-  await visible(page, title).first().waitFor();
-}
-
-async function signedInPhone(browser: Browser, server: RunningServer, member: string) {
-  const page = await newPhonePage(browser);
-  await page.goto(server.origin);
-  await page.getByPlaceholder('账号', { exact: true }).waitFor();
-  await signIn(page, member, PASSWORD);
-  await visible(page, '公告').waitFor();
-  return page;
-}
-
 /** The back arrow at the left of the top screen's bar, where a member's thumb finds it. */
 async function tapBack(page: Page) {
   await page.touchscreen.tap(25, 22);
   await tab(page, '我的').waitFor();
 }
-
-/** Lets a screen's slide (250 ms) end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 let browser: Browser;
 
@@ -138,11 +81,11 @@ describe('my orders: one trade from the market to both ratings', () => {
 
   before(async () => {
     server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
-    service = serviceOf(server);
+    service = serviceOf(server, PASSWORD);
     before0.seller = await service.record(SELLER);
     before0.buyer = await service.record(BUYER);
-    seller = await signedInPhone(browser, server, SELLER);
-    buyer = await signedInPhone(browser, server, BUYER);
+    seller = await signedInPhone(browser, server, SELLER, PASSWORD);
+    buyer = await signedInPhone(browser, server, BUYER, PASSWORD);
   });
   after(async () => {
     await server?.stop();
@@ -345,7 +288,7 @@ describe('my orders: a trade left unpaid past the payment window', () => {
       QUORVEL_DEMO_PASSWORD: PASSWORD,
       QUORVEL_PAYMENT_WINDOW_MINUTES: '1',
     });
-    service = serviceOf(server);
+    service = serviceOf(server, PASSWORD);
   });
   after(async () => {
     await server?.stop();
@@ -370,7 +313,7 @@ describe('my orders: a trade left unpaid past the payment window', () => {
 
     const pages: Page[] = [];
     for (const member of [SELLER, BUYER]) {
-      const page = await signedInPhone(browser, server, member);
+      const page = await signedInPhone(browser, server, member, PASSWORD);
       await openFromMine(page, '交易', '买入');
       await tab(page, '交易中').tap();
       await orderRow(page, orderId).getByText('等待付款').waitFor();
