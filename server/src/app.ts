@@ -3,12 +3,16 @@ import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type onRequestHookHandler,
+} from 'fastify';
 
 import { openDatabase } from './db/database';
-import { memberOfToken } from './domain/accounts';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
+import { memberOfToken } from './domain/sessions';
 import { SmsOutbox } from './domain/verification';
 import { Codes, refusal } from './envelope';
 import {
@@ -107,6 +111,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // Async on purpose: the request goes on only once Node has read the rest of what arrived,
+  // so a body with broken framing gets the framing refusal rather than an answer about it.
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {
       return reply
@@ -124,20 +130,27 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     isPartAFile: (fieldName: string | undefined) => fieldName === 'file',
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    // Decided on the matched route, not the raw address, so no spelling of a path skips it.
-    const route = request.routeOptions.url;
-    if (route === undefined || !needsToken(route)) return;
+  // The hooks below take the callback form: they run on most requests, and the async form
+  // costs a promise each time.
+  const signedIn: onRequestHookHandler = (request, reply, done) => {
     const userId = memberOfToken(ctx, bearer(request.headers.authorization));
     if (userId === null) {
-      return reply.code(401).send(refusal(Codes.notSignedIn, '登录已失效，请重新登录'));
+      reply.code(401).send(refusal(Codes.notSignedIn, '登录已失效，请重新登录'));
+      return;
     }
     request.userId = userId;
+    done();
+  };
+  // Decided once per route, on its registered path, so no spelling of an address skips it.
+  app.addHook('onRoute', (route) => {
+    if (!needsToken(route.url)) return;
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [...own, signedIn];
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((err, request, reply) => {

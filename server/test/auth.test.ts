@@ -242,6 +242,56 @@ describe('registration and passwords', () => {
   });
 });
 
+// The service keeps sessions it has looked up in memory: each token here is used first, so
+// the refusal after the event must come from a kept session being dropped, not from the table.
+describe('sessions already in use', () => {
+  const works = async (token: string) =>
+    (await s.post('api/user/detail', 'null', token)).body.code === '10000';
+
+  test('a password recovered by SMS code refuses every session at once', async () => {
+    const tokens = [await s.signIn(DEMO[1]), await s.signIn(DEMO[1])];
+    for (const token of tokens) assert.ok(await works(token));
+    const code = await smsCode(DEMO[1], '2');
+    const res = await s.post('api/auth/password/reset/', {
+      mobile: DEMO[1],
+      smsCode: code,
+      password: 'recovered-1',
+    });
+    assert.equal(res.body.code, '10000', res.text);
+    for (const token of tokens) {
+      assert.ok(isRefusal(await s.post('api/user/detail', 'null', token), '40100'));
+    }
+    assert.ok(await works(await s.signIn(DEMO[1], 'recovered-1')));
+  });
+
+  test('a changed password refuses the other sessions at once and keeps its own', async () => {
+    const kept = await s.signIn(DEMO[3]);
+    const others = [await s.signIn(DEMO[3]), await s.signIn(DEMO[3])];
+    for (const token of [kept, ...others]) assert.ok(await works(token));
+    const changed = await s.post(
+      'api/user/password/reset',
+      { oldPassword: PASSWORD, password: 'changed-1' },
+      kept,
+    );
+    assert.equal(changed.body.code, '10000', changed.text);
+    for (const token of others) {
+      assert.ok(isRefusal(await s.post('api/user/detail', 'null', token), '40100'));
+    }
+    assert.ok(await works(kept));
+  });
+
+  test('a session used a moment before its expiry is refused once it expires', async () => {
+    const token = await s.signIn(DEMO[3], 'changed-1');
+    const ttl = s.settings.tokenTtlHours * 3600 * 1000;
+    assert.ok(await works(token));
+    s.clock.advance(ttl - 1000);
+    assert.ok(await works(token));
+    s.clock.advance(1000);
+    assert.ok(isRefusal(await s.post('api/user/detail', 'null', token), '40100'));
+    assert.ok(await works(await s.signIn(DEMO[3], 'changed-1')));
+  });
+});
+
 test('without the outbox setting /dev/sms does not exist', async () => {
   const quiet = await startService({ devOutbox: false });
   try {

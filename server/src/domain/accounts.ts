@@ -4,6 +4,7 @@ import { Codes, Refusal, refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
 import { PasswordGate } from './passwordGate';
+import { endSessions } from './sessions';
 import { hashSecret, randomToken, sha256, verifySecret } from './passwords';
 import { checkSmsCode, SmsType, useSmsCode } from './verification';
 
@@ -205,16 +206,6 @@ export function issueToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-/** The member a bearer token belongs to, or null when it is unknown or expired. */
-export function memberOfToken(ctx: Ctx, token: string): number | null {
-  if (token.length < 20 || token.length > 200) return null;
-  const row = ctx.db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(sha256(token)) as { user_id: number; expires_at: number } | undefined;
-  if (!row || row.expires_at <= now(ctx)) return null;
-  return row.user_id;
-}
-
 export interface Registration {
   nickname: string;
   mobile: string;
@@ -284,7 +275,7 @@ export async function resetPassword(
     if (!user) throw refuse.notFound('该手机号未注册');
     useSmsCode(ctx, codeId);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    endSessions(ctx, user.id);
   });
   liftLockout(ctx, mobile);
 }
@@ -319,10 +310,6 @@ export async function changeSecret(
       .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
       .run(hash, userId, row.hash).changes;
     if (changed === 0) throw refuse.conflict('密码已被修改，请重新输入原密码');
-    if (column === 'password_hash') {
-      ctx.db
-        .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-        .run(userId, sha256(keepToken));
-    }
+    if (column === 'password_hash') endSessions(ctx, userId, keepToken);
   });
 }

@@ -31,7 +31,7 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 
 /** Tokens and one-time codes are looked up by a plain SHA-256: they are random, not chosen. */
 export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value).digest('hex');
+  return crypto.hash('sha256', value, 'hex');
 }
 
 export function randomToken(bytes = 32): string {
