@@ -7,10 +7,10 @@ import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../app/texts';
 import { colors } from '../../app/theme';
+import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
 import { NavBar } from '../../components/NavBar';
-import { pickImage } from '../../platform/imagePicker';
 import { imageSource, remoteSource } from '../../resources';
 import { bindPaymentAccount } from '../../service/account';
 import { reloadProfile } from '../../service/reloads';
@@ -31,15 +31,7 @@ export default function UploadQRcode() {
   const [uploadUrl, setUploadUrl] = useState(stored.uploadUrl);
 
   const _imagePicker = async () => {
-    const picked = await pickImage({
-      title: '请选择',
-      takePhotoButtonTitle: '拍照',
-      chooseFromLibraryButtonTitle: '从相册选择',
-      cancelButtonTitle: '取消',
-      quality: 0.75,
-      allowsEditing: false,
-      storagePath: 'images',
-    }).catch(() => null);
+    const picked = await pickPicture({ quality: 0.75, allowsEditing: false });
     if (!picked?.uri || !alive()) return;
     const outcome = await request(uploadPicture(picked.uri, UploadType.collectionQr));
     if (!outcome) return;

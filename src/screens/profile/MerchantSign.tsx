@@ -6,9 +6,9 @@ import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
 import { PICTURE_TOO_LARGE } from '../../app/texts';
+import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';
-import { pickImage } from '../../platform/imagePicker';
 import { imageSource, remoteSource } from '../../resources';
 import { uploadMerchantPhoto } from '../../service/merchant';
 import { missingPhoto, PHOTO_SLOTS, type Photos } from './MerchantSign.logic';
@@ -24,16 +24,7 @@ export default function MerchantSign() {
 
   const _imagePicker = async (index: number) => {
     const slot = PHOTO_SLOTS[index];
-    // A picker that cannot open (no camera, no access) leaves everything as it was.
-    const picked = await pickImage({
-      title: '请选择',
-      takePhotoButtonTitle: '拍照',
-      chooseFromLibraryButtonTitle: '从相册选择',
-      cancelButtonTitle: '取消',
-      quality: 0.75,
-      allowsEditing: false,
-      storagePath: 'images',
-    }).catch(() => null);
+    const picked = await pickPicture({ quality: 0.75, allowsEditing: false });
     if (!picked?.uri || !alive()) return;
     const outcome = await request(uploadMerchantPhoto(picked.uri));
     if (!outcome) return;

@@ -14,8 +14,8 @@ import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
+import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
-import { pickImage } from '../../platform/imagePicker';
 import { imageSource } from '../../resources';
 import { reloadTradeInfo } from '../../service/reloads';
 import { uploadAvatar } from '../../service/upload';
@@ -45,16 +45,7 @@ export default function Mine() {
   }, [_loadData]);
 
   const _imagePicker = async () => {
-    // A picker that cannot open (no camera, no access) leaves everything as it was.
-    const picked = await pickImage({
-      title: '请选择',
-      takePhotoButtonTitle: '拍照',
-      chooseFromLibraryButtonTitle: '从相册选择',
-      cancelButtonTitle: '取消',
-      quality: 0.3,
-      allowsEditing: true,
-      storagePath: 'images',
-    }).catch(() => null);
+    const picked = await pickPicture({ quality: 0.3, allowsEditing: true });
     if (!picked?.uri || !alive()) return;
     const outcome = await request(uploadAvatar(picked.uri));
     if (!outcome) return;

@@ -6,10 +6,10 @@ import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../app/texts';
 import { colors } from '../../app/theme';
+import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';
 import { TopTabBar } from '../../components/TopTabBar';
-import { pickImage } from '../../platform/imagePicker';
 import { imageSource, remoteSource } from '../../resources';
 import {
   complainOrder,
@@ -54,16 +54,7 @@ export default function TradeDetalis() {
   }, [dialog, id, request]);
 
   const _imagePicker = async () => {
-    // A picker that cannot open (no camera, no access) leaves everything as it was.
-    const picked = await pickImage({
-      title: '请选择',
-      takePhotoButtonTitle: '拍照',
-      chooseFromLibraryButtonTitle: '从相册选择',
-      cancelButtonTitle: '取消',
-      quality: 0.75,
-      allowsEditing: true,
-      storagePath: 'images',
-    }).catch(() => null);
+    const picked = await pickPicture({ quality: 0.75, allowsEditing: true });
     if (!picked?.uri || !alive()) return;
     const outcome = await request(uploadPicture(picked.uri, UploadType.paymentShot));
     if (!outcome) return;
