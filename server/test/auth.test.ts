@@ -144,7 +144,16 @@ describe('registration and passwords', () => {
       uk,
       captcha: CAPTCHA,
     });
-    assert.ok(isRefusal(reused), 'the key is spent by the wrong guess');
+    assert.ok(isRefusal(reused), 'the picture is spent by the wrong guess');
+    // A new picture of the same key (a tap on the picture) can be tried again.
+    await fetch(`${s.base}/api/auth/captcha/?random=${Date.now()}&type=1&uk=${uk as string}`);
+    const again = await s.post('api/auth/getSmsCode', {
+      mobile: '13911110000',
+      smsType: '1',
+      uk,
+      captcha: CAPTCHA,
+    });
+    assert.equal(again.body.code, '10000', again.text);
     const stale = await pictureKey();
     s.clock.advance(6 * 60 * 1000);
     const late = await s.post('api/auth/getSmsCode', {

@@ -92,12 +92,16 @@ export function drawCaptcha(ctx: Ctx, uk: string): Buffer {
   return drawCaptchaPicture(answer);
 }
 
-/** Checks a typed picture code; the key is used up by any attempt, right or wrong. */
+/**
+ * Checks a typed picture code. The picture is used up by any attempt, right or wrong; the key
+ * stays until it expires, so a new picture of it (the client reloads it on a tap) can be tried:
+ * a screen keeps its key, and one mistyped code must not leave it stuck.
+ */
 function consumeCaptcha(ctx: Ctx, uk: string, typed: string): void {
   const row = inTransaction(ctx.db, () => {
     const found = ctx.db.prepare('SELECT answer, expires_at FROM captchas WHERE uk = ?').get(uk) as
       { answer: string | null; expires_at: number } | undefined;
-    ctx.db.prepare('DELETE FROM captchas WHERE uk = ?').run(uk);
+    ctx.db.prepare('UPDATE captchas SET answer = NULL WHERE uk = ?').run(uk);
     return found;
   });
   if (!row || row.answer === null || row.expires_at <= now(ctx)) {
