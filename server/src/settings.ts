@@ -36,6 +36,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   maxHeaderBytes: number;
   maxConnections: number;
+  /** Connections open at once from one address (an IPv6 /64); well below `maxConnections`. */
+  maxConnectionsPerCaller: number;
   /** SMS codes one caller may have sent within an hour, and all callers together. */
   smsPerCallerPerHour: number;
   smsPerHour: number;
@@ -121,6 +123,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: 5_000,
     maxHeaderBytes: 16 * 1024,
     maxConnections: number(env, 'QUORVEL_MAX_CONNECTIONS', 1000, 1, 100_000),
+    maxConnectionsPerCaller: number(env, 'QUORVEL_MAX_CONNECTIONS_PER_CALLER', 50, 1, 100_000),
     smsPerCallerPerHour: number(env, 'QUORVEL_SMS_PER_CALLER_PER_HOUR', 10, 1, 100_000),
     smsPerHour: number(env, 'QUORVEL_SMS_PER_HOUR', 300, 1, 1_000_000),
     signInFailuresPerCaller: 30,
