@@ -45,6 +45,38 @@ function countSide(
       good = good + excluded.good;`;
 }
 
+/**
+ * A box starts (`sign` 1, on insert) or stops (-1, when `counted` goes to 0) counting for
+ * its owner and for the owner's leader. The owner's box count is changed last, so the
+ * statements before it still see whether the owner was (or still is) mining.
+ */
+function countBox(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+  const [name, event, when] =
+    sign === 1
+      ? ['mining_box_added', 'INSERT ON user_machines', 'NEW.counted = 1']
+      : [
+          'mining_box_ended',
+          'UPDATE OF counted ON user_machines',
+          'OLD.counted = 1 AND NEW.counted = 0',
+        ];
+  const ability = `CAST(ROUND(${row}.ability * 100) AS INTEGER)`;
+  const owner = `${row}.user_id`;
+  const leader = `(SELECT leader_id FROM users WHERE id = ${owner})`;
+  const own = `(SELECT boxes FROM mining_counters WHERE user_id = ${owner})`;
+  // The owner starts mining with its first box and stops with its last.
+  const minerChange = sign === 1 ? `(COALESCE(${own}, 0) = 0)` : `-(${own} = 1)`;
+  const op = sign === 1 ? '+' : '-';
+  return `CREATE TRIGGER ${name} AFTER ${event} WHEN ${when} BEGIN
+    INSERT OR IGNORE INTO mining_counters (user_id) VALUES (${owner});
+    INSERT OR IGNORE INTO mining_counters (user_id) SELECT ${leader} WHERE ${leader} IS NOT NULL;
+    UPDATE mining_counters SET team_miners = team_miners + ${minerChange},
+        team_ability_e2 = team_ability_e2 ${op} ${ability}
+      WHERE user_id = ${owner} OR user_id = ${leader};
+    UPDATE mining_counters SET boxes = boxes ${op} 1, ability_e2 = ability_e2 ${op} ${ability}
+      WHERE user_id = ${owner};
+  END;`;
+}
+
 /** Schema steps, applied in order; `user_version` records how many have run. */
 export const migrations: string[] = [
   `
@@ -335,5 +367,47 @@ export const migrations: string[] = [
   WHEN OLD.status = 9 OR NEW.status = 9 BEGIN
     UPDATE market_version SET version = version + 1;
   END;
+  `,
+  // Mining figures of the alliance page kept per member, like the market's: a member's
+  // running boxes and their rate, and the same over the member and direct recruits. Triggers
+  // update them in the transaction that grants a box or stops counting an expired one
+  // (`counted` 1 to 0), so the page reads one row per member it shows.
+  `
+  ALTER TABLE user_machines ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX user_machines_counted ON user_machines(expires_at) WHERE counted = 1;
+  CREATE INDEX users_alliance ON users(alliance_id, id);
+  CREATE INDEX users_leader ON users(leader_id);
+  CREATE TABLE mining_counters (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    boxes INTEGER NOT NULL DEFAULT 0,
+    ability_e2 INTEGER NOT NULL DEFAULT 0,
+    team_miners INTEGER NOT NULL DEFAULT 0,
+    team_ability_e2 INTEGER NOT NULL DEFAULT 0
+  );
+  ${countBox('NEW', 1)}
+  ${countBox('OLD', -1)}
+  -- A member who changes leader takes their figures from the old leader's team to the new one's.
+  CREATE TRIGGER mining_leader_changed AFTER UPDATE OF leader_id ON users
+  WHEN OLD.leader_id IS NOT NEW.leader_id BEGIN
+    INSERT OR IGNORE INTO mining_counters (user_id) SELECT NEW.leader_id WHERE NEW.leader_id IS NOT NULL;
+    UPDATE mining_counters SET
+      team_miners = team_miners + (CASE WHEN user_id = NEW.leader_id THEN 1 ELSE -1 END)
+        * COALESCE((SELECT boxes > 0 FROM mining_counters WHERE user_id = NEW.id), 0),
+      team_ability_e2 = team_ability_e2 + (CASE WHEN user_id = NEW.leader_id THEN 1 ELSE -1 END)
+        * COALESCE((SELECT ability_e2 FROM mining_counters WHERE user_id = NEW.id), 0)
+    WHERE user_id IN (OLD.leader_id, NEW.leader_id);
+  END;
+  INSERT INTO mining_counters (user_id, boxes, ability_e2)
+    SELECT user_id, COUNT(*), SUM(CAST(ROUND(ability * 100) AS INTEGER)) FROM user_machines GROUP BY user_id;
+  UPDATE mining_counters SET
+    team_miners = (boxes > 0) + (SELECT COUNT(*) FROM users r JOIN mining_counters c ON c.user_id = r.id
+      WHERE r.leader_id = mining_counters.user_id AND c.boxes > 0),
+    team_ability_e2 = ability_e2 + (SELECT COALESCE(SUM(c.ability_e2), 0) FROM users r
+      JOIN mining_counters c ON c.user_id = r.id WHERE r.leader_id = mining_counters.user_id);
+  INSERT INTO mining_counters (user_id, team_miners, team_ability_e2)
+    SELECT r.leader_id, SUM(c.boxes > 0), SUM(c.ability_e2) FROM users r
+      JOIN mining_counters c ON c.user_id = r.id
+    WHERE r.leader_id IS NOT NULL AND r.leader_id NOT IN (SELECT user_id FROM mining_counters)
+    GROUP BY r.leader_id;
   `,
 ];
