@@ -18,8 +18,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../server/src/db/database';
-import { inTransaction } from '../server/src/db/database';
+import { inTransaction, openDatabase } from '../server/src/db/database';
 import { createMember, insertMember } from '../server/src/domain/accounts';
 import { miningCounterMismatches } from '../server/src/domain/alliance';
 import { grantBox, machineTypes } from '../server/src/domain/boxes';
