@@ -336,4 +336,11 @@ export const migrations: string[] = [
     UPDATE market_version SET version = version + 1;
   END;
   `,
+  // The seller's confirmation window, fixed when the buyer reports payment. Trades paid before
+  // it existed get the default window from their payment time.
+  `
+  ALTER TABLE orders ADD COLUMN confirm_deadline INTEGER;
+  UPDATE orders SET confirm_deadline = paid_at + 30 * 60 * 1000
+    WHERE status = 6 AND paid_at IS NOT NULL;
+  `,
 ];
