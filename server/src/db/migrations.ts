@@ -336,4 +336,13 @@ export const migrations: string[] = [
     UPDATE market_version SET version = version + 1;
   END;
   `,
+  // Counts of the rate limits: one row per counted event, found by its key and time.
+  `
+  CREATE TABLE limit_events (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_key ON limit_events(key, at);
+  CREATE INDEX limit_events_at ON limit_events(at);
+  `,
 ];

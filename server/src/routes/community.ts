@@ -5,6 +5,7 @@ import { inTransaction } from '../db/database';
 import { now, type Ctx } from '../domain/context';
 import { ok, refuse } from '../envelope';
 import { absolute } from '../http';
+import { take } from '../limits';
 import { asBody, page, text } from '../validate';
 
 const FEEDBACK_PAGE = 20;
@@ -45,13 +46,8 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/feedback/submit', async (request) => {
     const content = text(asBody(request.body), 'content', '问题', { max: 500, trim: false });
     if (content.trim() === '') throw refuse.badInput('请输入问题');
+    await take(ctx, 'questionsPerDay', String(request.userId));
     inTransaction(ctx.db, () => {
-      const { n } = ctx.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND type = 1 AND created_at > ?',
-        )
-        .get(request.userId, now(ctx) - 24 * 3600 * 1000) as { n: number };
-      if (n >= 20) throw refuse.tooMany('今日留言次数已达上限，请明天再试');
       const id = Number(
         ctx.db
           .prepare('INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, 1, ?, ?)')
