@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import { imageSource, type ResourceName } from '../../resources';
 import type { AppDispatch } from '../store';
-import { EntryContext, useEntry } from './hooks';
+import { EntryContext, TabPositionContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
 
@@ -48,7 +48,9 @@ export function AppTab({ tabScreen }: Props) {
               style={[styles.screen, position === index ? null : styles.hidden]}
               pointerEvents={position === index ? 'auto' : 'none'}
             >
-              <Screen />
+              <TabPositionContext.Provider value={position}>
+                <Screen />
+              </TabPositionContext.Provider>
             </View>
           );
         })}
