@@ -22,6 +22,7 @@ import {
   listeningOrigin,
   sendError,
 } from './http';
+import { sweepCounts } from './limits';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -202,6 +203,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     } catch {
       // The next request sweeps again; a failed sweep changes nothing.
     }
+    sweepCounts(ctx).catch(() => undefined);
   }, SWEEP_INTERVAL_MS);
   sweep.unref();
   const uploadSweep = setInterval(() => {

@@ -353,4 +353,20 @@ export const migrations: string[] = [
     UPDATE market_version SET version = version + 1;
   END;
   `,
+  // Step 6: the seller's confirmation window, fixed when the buyer reports payment. Trades paid before
+  // it existed get the default window from their payment time.
+  `
+  ALTER TABLE orders ADD COLUMN confirm_deadline INTEGER;
+  UPDATE orders SET confirm_deadline = paid_at + 30 * 60 * 1000
+    WHERE status = 6 AND paid_at IS NOT NULL;
+  `,
+  // Step 7: counts of the rate limits: one row per counted event, found by its key and time.
+  `
+  CREATE TABLE limit_events (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_key ON limit_events(key, at);
+  CREATE INDEX limit_events_at ON limit_events(at);
+  `,
 ];

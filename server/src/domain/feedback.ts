@@ -1,9 +1,5 @@
-import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
-
-/** Questions one member may ask in a day; the replies come from people. */
-export const QUESTIONS_PER_DAY = 20;
 
 /** A question (type 1) or a reply to it, as kept. */
 export interface FeedbackMessage {
@@ -49,20 +45,9 @@ export function feedbackPage(
   );
 }
 
-/** Questions this member asked after `since` (epoch milliseconds). */
-export function questionsSince(ctx: Ctx, userId: number, since: number): number {
-  const { n } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND type = 1 AND created_at > ?')
-    .get(userId, since) as { n: number };
-  return n;
-}
-
-/** Opens a new thread with this question, unless the day's questions are used up. */
+/** Opens a new thread with this question; the day's cap is the caller's to take first. */
 export function askQuestion(ctx: Ctx, userId: number, content: string): void {
   inTransaction(ctx.db, () => {
-    if (questionsSince(ctx, userId, now(ctx) - 24 * 3600 * 1000) >= QUESTIONS_PER_DAY) {
-      throw refuse.tooMany('今日留言次数已达上限，请明天再试');
-    }
     const id = Number(
       ctx.db
         .prepare('INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, 1, ?, ?)')

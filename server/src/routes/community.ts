@@ -5,6 +5,7 @@ import type { Ctx } from '../domain/context';
 import { askQuestion, feedbackPage } from '../domain/feedback';
 import { ok, refuse } from '../envelope';
 import { absolute } from '../http';
+import { take } from '../limits';
 import { asBody, page, text } from '../validate';
 
 const FEEDBACK_PAGE = 20;
@@ -25,6 +26,7 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/feedback/submit', async (request) => {
     const content = text(asBody(request.body), 'content', '问题', { max: 500, trim: false });
     if (content.trim() === '') throw refuse.badInput('请输入问题');
+    await take(ctx, 'questionsPerDay', String(request.userId));
     askQuestion(ctx, request.userId, content);
     return ok(null, '提交成功，我们将尽快给您回复');
   });
