@@ -73,10 +73,6 @@ function componentOf(route: ScreenRoute | 'AppTab'): ComponentType {
   return component;
 }
 
-export function screenOf(route: ScreenRoute): ComponentType {
-  return componentOf(route);
-}
-
 export function tabScreen(route: TabRoute): ComponentType {
   return componentOf(route);
 }
