@@ -19,7 +19,7 @@ const signInFrom = (caller: string, username: string, password: string) =>
 
 describe('sign-in guessing across accounts', () => {
   test('one caller trying many accounts is stopped; its guesses are not all checked', async () => {
-    await start();
+    await start({ signInFailuresPerCaller: 30 });
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, n) => signInFrom('127.0.0.5', unknown(n), 'guess-123')),
     );
@@ -101,6 +101,69 @@ describe('password changes sent at once', () => {
       assert.equal(again.body.msg, '原密码错误');
       const ok = await s.post(path, { oldPassword: winner, password: 'newpass-c' }, token);
       assert.equal(ok.body.code, '10000', ok.text);
+    });
+  }
+});
+
+describe('failed sign-ins only', () => {
+  test('correct sign-ins of one account sent at once all succeed', async () => {
+    await start();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => signInFrom('127.0.0.10', DEMO[1], PASSWORD)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.body.code),
+      Array<string>(10).fill('10000'),
+    );
+  });
+
+  test('failures behind one address lock the account tried, not every member there', async () => {
+    await start();
+    for (let n = 0; n < 6; n += 1) {
+      const guesses = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => signInFrom('127.0.0.11', unknown(n * 5 + i), 'x1x1x1')),
+      );
+      assert.ok(guesses.every((a) => a.body.msg === '账号或密码错误'));
+    }
+    for (let i = 0; i < 5; i += 1) await signInFrom('127.0.0.11', DEMO[2], 'x1x1x1');
+    const locked = await signInFrom('127.0.0.11', DEMO[2], PASSWORD);
+    assert.equal(locked.body.msg, '密码错误次数过多，请15分钟后再试');
+    const neighbour = await signInFrom('127.0.0.11', DEMO[0], PASSWORD);
+    assert.equal(neighbour.body.code, '10000', 'a member behind the same address signs in');
+    assert.ok(s.settings.signInFailuresPerCaller >= 100, 'the address alone locks much later');
+  });
+});
+
+describe('old passwords guessed with a signed-in token', () => {
+  for (const [name, path, old, lockedMsg] of [
+    ['sign-in password', 'api/user/password/reset', PASSWORD, '原密码错误次数过多，请15分钟后再试'],
+    [
+      'trade password',
+      'api/user/tradePassword/reset',
+      '123456',
+      '原交易密码错误次数过多，请15分钟后再试',
+    ],
+  ] as const) {
+    test(`${name}: a few wrong old passwords lock the change for a while`, async () => {
+      await start();
+      const token = await s.signIn(DEMO[2]);
+      const guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          s.post(path, { oldPassword: `guess-${n}`, password: 'newpass-x' }, token),
+        ),
+      );
+      const checked = guesses.filter((a) => a.body.msg === '原密码错误').length;
+      assert.equal(checked, 5);
+      assert.ok(guesses.every((a) => a.body.msg === '原密码错误' || a.body.msg === lockedMsg));
+      const right = await s.post(path, { oldPassword: old, password: 'newpass-x' }, token);
+      assert.equal(right.status, 429);
+      assert.equal(right.body.msg, lockedMsg, 'locked even for the right one');
+      const other = await s.signIn(DEMO[1]);
+      const theirs = await s.post(path, { oldPassword: old, password: 'newpass-y' }, other);
+      assert.equal(theirs.body.code, '10000', 'another member is not held back');
+      s.clock.advance(16 * 60 * 1000);
+      const later = await s.post(path, { oldPassword: old, password: 'newpass-x' }, token);
+      assert.equal(later.body.code, '10000', later.text);
     });
   }
 });
