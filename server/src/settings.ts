@@ -14,6 +14,11 @@ export interface Settings extends LimitSettings {
   devOutbox: boolean;
   tokenTtlHours: number;
   paymentWindowMinutes: number;
+  /**
+   * Time the seller has to confirm receipt once the buyer reports payment. Only shown as a
+   * countdown: when it ends the trade waits on, nothing is released or cancelled by itself.
+   */
+  confirmWindowMinutes: number;
   /** Share of the fund holding paid as yield once a day. */
   fundDailyRate: number;
   usdCnyRate: number;
@@ -79,6 +84,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     devOutbox,
     tokenTtlHours: number(env, 'QUORVEL_TOKEN_TTL_HOURS', 72, 0.01, 24 * 365),
     paymentWindowMinutes: number(env, 'QUORVEL_PAYMENT_WINDOW_MINUTES', 15, 1, 24 * 60),
+    confirmWindowMinutes: number(env, 'QUORVEL_CONFIRM_WINDOW_MINUTES', 30, 1, 7 * 24 * 60),
     fundDailyRate: number(env, 'QUORVEL_FUND_DAILY_RATE', 0.0005, 0, 0.1),
     usdCnyRate: number(env, 'QUORVEL_USD_CNY_RATE', 7.1, 0.01, 1000),
     updateAppKey: env.QUORVEL_UPDATE_APP_KEY?.trim() || 'quorvel_android_local_developkey',
