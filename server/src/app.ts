@@ -12,7 +12,7 @@ import Fastify, {
 import { openDatabase } from './db/database';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
-import { memberOfToken } from './domain/sessions';
+import { memberOfToken, sweepSessions } from './domain/sessions';
 import { SmsOutbox } from './domain/verification';
 import { Codes, refusal } from './envelope';
 import {
@@ -37,7 +37,6 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const SWEEP_INTERVAL_MS = 30 * 1000;
 const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /** How often Node looks for requests past their timeouts: a quarter of the shorter one. */
@@ -203,8 +202,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     } catch {
       // The next request sweeps again; a failed sweep changes nothing.
     }
+    try {
+      sweepSessions(ctx);
+    } catch {
+      // Expired sessions are refused anyway; the next round deletes them.
+    }
     sweepCounts(ctx).catch(() => undefined);
-  }, SWEEP_INTERVAL_MS);
+  }, settings.sweepIntervalMs);
   sweep.unref();
   const uploadSweep = setInterval(() => {
     try {

@@ -43,6 +43,8 @@ export interface Settings extends LimitSettings {
   keepAliveTimeoutMs: number;
   maxHeaderBytes: number;
   maxConnections: number;
+  /** How often expired sessions, trades and counts are swept. */
+  sweepIntervalMs: number;
 }
 
 /** "http(s)://host[:port]" with nothing after it; a trailing "/" is dropped. */
@@ -95,6 +97,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: 5_000,
     maxHeaderBytes: 16 * 1024,
     maxConnections: number(env, 'QUORVEL_MAX_CONNECTIONS', 1000, 1, 100_000),
+    sweepIntervalMs: 30_000,
     ...readLimitSettings(env),
   };
 }

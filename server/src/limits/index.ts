@@ -41,9 +41,32 @@ const RATES = {
     windowMs: 15 * MINUTE,
     refusal: '登录尝试次数过多，请15分钟后再试',
   },
+  /** Wrong old passwords given by one member changing the sign-in or the trade password. */
+  oldPassword: {
+    max: () => 5,
+    windowMs: 15 * MINUTE,
+    refusal: '原密码错误次数过多，请15分钟后再试',
+  },
+  oldTradePassword: {
+    max: () => 5,
+    windowMs: 15 * MINUTE,
+    refusal: '原交易密码错误次数过多，请15分钟后再试',
+  },
   /** SMS codes asked for by one caller. */
   smsPerCaller: {
     max: (s) => s.smsPerCallerPerHour,
+    windowMs: HOUR,
+    refusal: '短信发送次数过多，请稍后再试',
+  },
+  /** SMS codes asked for by the callers of one network. */
+  smsPerNetwork: {
+    max: (s) => s.smsPerNetworkPerHour,
+    windowMs: HOUR,
+    refusal: '短信发送次数过多，请稍后再试',
+  },
+  /** SMS codes sent to one number, for either purpose. */
+  smsPerNumber: {
+    max: (s) => s.smsPerNumberPerHour,
     windowMs: HOUR,
     refusal: '短信发送次数过多，请稍后再试',
   },
@@ -51,6 +74,12 @@ const RATES = {
   smsTotal: { max: (s) => s.smsPerHour, windowMs: HOUR, refusal: '短信发送繁忙，请稍后再试' },
   /** One code a minute to a number for one purpose. */
   smsResend: { max: () => 1, windowMs: MINUTE, refusal: '短信发送过于频繁，请稍后再试' },
+  /** Picture codes drawn for one caller. */
+  captchas: {
+    max: (s) => s.captchasPerCaller,
+    windowMs: 10 * MINUTE,
+    refusal: '图片验证码获取过于频繁，请稍后再试',
+  },
   /** Pictures one member uploads. */
   uploadsPerDay: {
     max: (s) => s.uploadsPerDay,
@@ -125,6 +154,17 @@ export function forget(ctx: LimitHolder, name: RateName, prefix: string): Promis
 /** Refuses when a quota would hold `after` once the step is done. */
 export function quota(ctx: LimitHolder, name: QuotaName, after: number): void {
   if (after > (QUOTAS[name] as Quota).max(ctx.settings)) throw refusalOf(name);
+}
+
+/**
+ * The network a caller's address belongs to: its /24 for IPv4, its /48 for IPv6, so that
+ * callers holding many addresses of one network share one allowance.
+ */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  const groups = address.split('::')[0].split(':');
+  return `${groups.slice(0, 3).join(':')}::/48`;
 }
 
 /** Drops counts that no window reaches any more. */
