@@ -86,3 +86,17 @@ export function buildWebIfStale(): void {
     process.exit(result.status ?? 1);
   }
 }
+
+/** Exports the Android bundle (Hermes bytecode) of the project in `cwd` into `outDir`. */
+export function runAndroidBuild(cwd: string, outDir: string): void {
+  const result = spawnSync(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--output-dir', outDir],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the Android export in ${cwd} failed`);
+}
