@@ -9,6 +9,7 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 
+import { registerConsole, sendConsoleIndex } from './adminConsole';
 import { openDatabase } from './db/database';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
@@ -47,7 +48,12 @@ function checkingInterval(settings: Settings): number {
 
 /** Paths whose unknown addresses answer JSON; everything else may fall back to the web client. */
 function isServicePath(url: string): boolean {
-  return /^\/(api|updates|dev|uploads)(\/|$|\?)/.test(url);
+  return /^\/(api|updates|dev|uploads|admin\/api)(\/|$|\?)/.test(url);
+}
+
+/** The console's own addresses, which its page answers. */
+function isConsolePath(url: string): boolean {
+  return /^\/admin(\/|$|\?)/.test(url);
 }
 
 function needsToken(url: string): boolean {
@@ -149,7 +155,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/admin/api/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     done(null, payload);
   });
 
@@ -176,6 +184,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     index: ['index.html'],
     dotfiles: 'deny',
   });
+  await registerConsole(app, settings.consoleDir);
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
@@ -187,6 +196,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     if (isServicePath(url) || request.method !== 'GET') {
       return reply.code(404).send(refusal(Codes.notFound, '请求的接口不存在'));
     }
+    if (isConsolePath(url)) return sendConsoleIndex(reply, settings.consoleDir);
     if (hasWeb && fs.existsSync(webIndex)) {
       return sendWebIndex(reply, webIndex);
     }

@@ -48,6 +48,10 @@ export interface Settings {
   /** Bytes of stored pictures allowed per member and for the whole service. */
   uploadBytesPerMember: number;
   uploadBytesTotal: number;
+  /** An operator's console session ends after this long without a request. */
+  operatorIdleMinutes: number;
+  /** Where the console's build is served from at /admin/. */
+  consoleDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -128,5 +132,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadsPerDay: number(env, 'QUORVEL_UPLOADS_PER_DAY', 30, 1, 1_000_000),
     uploadBytesPerMember: number(env, 'QUORVEL_UPLOAD_MB_PER_MEMBER', 50, 1, 1_000_000) * MB,
     uploadBytesTotal: number(env, 'QUORVEL_UPLOAD_MB_TOTAL', 2048, 1, 10_000_000) * MB,
+    operatorIdleMinutes: number(env, 'QUORVEL_OPERATOR_IDLE_MINUTES', 30, 1, 24 * 60),
+    consoleDir: path.resolve(cwd, env.QUORVEL_CONSOLE_DIR?.trim() || 'console/dist'),
   };
 }

@@ -7,6 +7,7 @@ import { PasswordGate } from './passwordGate';
 import { endSessions } from './sessions';
 import { hashSecret, randomToken, sha256, verifySecret } from './passwords';
 import { checkSmsCode, SmsType, useSmsCode } from './verification';
+import { FROZEN_MESSAGE, isFrozen } from './memberAdmin';
 
 export interface NewMember {
   mobile: string;
@@ -184,6 +185,8 @@ export async function signIn(
   if (!user || !good) throw new Refusal(Codes.badInput, '账号或密码错误');
   accountOk();
   callerOk();
+  // Told only to whoever knows the password, so the refusal reveals nothing to a guesser.
+  if (isFrozen(ctx, user.id)) throw refuse.forbidden(FROZEN_MESSAGE);
   return issueToken(ctx, user.id);
 }
 

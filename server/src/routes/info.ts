@@ -26,12 +26,13 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pageNo = page(body);
     const rows = ctx.db
       .prepare(
-        `SELECT id, title, banner_img, created_at FROM announcements WHERE biz_type = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        `SELECT id, title, banner_img, published_at AS created_at FROM announcements
+         WHERE biz_type = ? AND state = 'published'
+         ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(bizType, INFO_PAGE_SIZE, (pageNo - 1) * INFO_PAGE_SIZE) as AnnouncementRow[];
     const { n } = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ?')
+      .prepare("SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ? AND state = 'published'")
       .get(bizType) as { n: number };
     return ok({
       data: rows.map((row) => ({
@@ -52,7 +53,10 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const params = asBody(request.params);
     const id = idFrom(params.id, '资讯编号');
     const row = ctx.db
-      .prepare('SELECT id, title, banner_img, content, created_at FROM announcements WHERE id = ?')
+      .prepare(
+        `SELECT id, title, banner_img, content, published_at AS created_at FROM announcements
+         WHERE id = ? AND state = 'published'`,
+      )
       .get(id) as AnnouncementRow | undefined;
     if (!row) throw refuse.notFound('该公告不存在或已删除');
     return ok({
