@@ -12,12 +12,6 @@ const STATUS_TEXT: Record<number, string> = {
   [Status.waitingConfirmation]: '待确认收款',
 };
 
-/** How long a seller has to confirm a reported payment before an arbiter may step in. */
-export function confirmWindowMs(ctx: Ctx): number {
-  const minutes = (ctx.settings as { confirmWindowMinutes?: number }).confirmWindowMinutes ?? 30;
-  return minutes * 60 * 1000;
-}
-
 interface DisputeRow extends OrderRow {
   s_mobile: string;
   s_nickname: string;
@@ -48,7 +42,6 @@ interface ComplaintRow {
  */
 export function listDisputes(ctx: Ctx) {
   const at = now(ctx);
-  const window = confirmWindowMs(ctx);
   const rows = ctx.db
     .prepare(
       `SELECT o.*, s.mobile AS s_mobile, s.nickname AS s_nickname, s.real_name AS s_real_name,
@@ -58,16 +51,16 @@ export function listDisputes(ctx: Ctx) {
        FROM orders o JOIN users s ON s.id = o.seller_id JOIN users b ON b.id = o.buyer_id
        WHERE o.status IN (${Status.waitingPayment}, ${Status.waitingConfirmation})
          AND (EXISTS (SELECT 1 FROM complaints c WHERE c.order_id = o.id)
-           OR (o.status = ${Status.waitingConfirmation} AND o.paid_at <= ?))
+           OR (o.status = ${Status.waitingConfirmation} AND o.confirm_deadline <= ?))
        ORDER BY o.taken_at, o.id LIMIT 500`,
     )
-    .all(at - window) as DisputeRow[];
+    .all(at) as DisputeRow[];
   const complaints = ctx.db.prepare(
     `SELECT c.*, u.nickname FROM complaints c JOIN users u ON u.id = c.user_id
      WHERE c.order_id = ? ORDER BY c.created_at, c.id`,
   );
   return rows.map((row) => {
-    const confirmDeadline = row.paid_at === null ? null : row.paid_at + window;
+    const confirmDeadline = row.confirm_deadline;
     return {
       orderId: row.id,
       kind: row.kind,
@@ -112,8 +105,8 @@ export function listDisputes(ctx: Ctx) {
 }
 
 function needsDecision(ctx: Ctx, order: OrderRow): boolean {
-  if (order.status === Status.waitingConfirmation && order.paid_at !== null) {
-    if (order.paid_at + confirmWindowMs(ctx) <= now(ctx)) return true;
+  if (order.status === Status.waitingConfirmation && order.confirm_deadline !== null) {
+    if (order.confirm_deadline <= now(ctx)) return true;
   }
   return Boolean(ctx.db.prepare('SELECT 1 FROM complaints WHERE order_id = ?').get(order.id));
 }
@@ -132,7 +125,7 @@ export function decideDispute(
 ): void {
   inTransaction(ctx.db, () => {
     const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
-      OrderRow | undefined;
+      (OrderRow & { confirm_deadline: number | null }) | undefined;
     if (!order) throw refuse.notFound('订单不存在');
     if (ctx.db.prepare('SELECT 1 FROM trade_decisions WHERE order_id = ?').get(orderId)) {
       throw refuse.conflict('该交易已处理');

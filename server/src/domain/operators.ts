@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
+import { admitAttempt } from '../limits/attempts';
 import { passwordGate } from './accounts';
 import { now, type Ctx } from './context';
 import { COMMAND_LINE, writeLog, type Actor } from './operatorLog';
@@ -39,9 +40,6 @@ export function isRole(value: string): value is Role {
 }
 
 const ISSUER = 'Quorvel';
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const FAILURES_PER_LOGIN = 5;
-const FAILURES_PER_CALLER = 30;
 const LOGIN = /^[a-z][a-z0-9_.-]{2,31}$/;
 
 interface OperatorRow {
@@ -225,13 +223,6 @@ export async function resetOperator(
 
 // ---- signing in ----
 
-function recentFailures(ctx: Ctx, column: 'login' | 'caller', value: string): number {
-  const { n } = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM operator_failures WHERE ${column} = ? AND at > ?`)
-    .get(value, now(ctx) - FAILURE_WINDOW_MS) as { n: number };
-  return n;
-}
-
 let dummy: Promise<string> | undefined;
 function dummyHash(): Promise<string> {
   dummy ??= hashSecret(randomToken());
@@ -258,8 +249,8 @@ function openSession(ctx: Ctx, operatorId: number): { token: string; csrfToken: 
 }
 
 /**
- * Password and the authenticator's code. Each attempt counts as a failure until it proves
- * good, so guesses sent in parallel are counted too; a code works once.
+ * Password and the authenticator's code, under the limits of wrong guesses per account and
+ * per address; guesses sent at once are held back until they can no longer pass the limit.
  */
 export async function signInOperator(
   ctx: Ctx,
@@ -268,37 +259,42 @@ export async function signInOperator(
   code: string,
   caller: string,
 ): Promise<{ token: string; csrfToken: string; operator: Operator }> {
-  if (
-    recentFailures(ctx, 'login', login) >= FAILURES_PER_LOGIN ||
-    recentFailures(ctx, 'caller', caller) >= FAILURES_PER_CALLER
-  ) {
-    throw refuse.tooMany('错误次数过多，请15分钟后再试');
+  const attempt = await admitAttempt(ctx, [
+    { name: 'operatorSignIn', subject: login },
+    { name: 'operatorSignInPerAddress', subject: caller },
+  ]);
+  try {
+    const found = byLogin(ctx, login);
+    const stored = found?.password_hash ?? (await dummyHash());
+    const good = await passwordGate(ctx).run(caller, () => verifySecret(password, stored));
+    if (!found || !good) {
+      await attempt.failed();
+      throw refuse.badInput('账号或密码错误');
+    }
+    const signed = inTransaction(ctx.db, () => {
+      // Read again: a reset or a disabling may have landed while the hash ran.
+      const row = byId(ctx, found.id);
+      if (row.password_hash !== stored) return null;
+      if (row.disabled === 1) throw refuse.forbidden('该账号已停用');
+      const step = matchingStep(row.totp_secret, code, now(ctx));
+      // A code works once: one seen over a shoulder or a network cannot be replayed.
+      if (step === null || step <= row.last_totp_step) return null;
+      ctx.db
+        .prepare('UPDATE operators SET last_totp_step = ?, last_sign_in_at = ? WHERE id = ?')
+        .run(step, now(ctx), row.id);
+      const opened = openSession(ctx, row.id);
+      const operator = asOperator(row);
+      writeLog(ctx, actorOf(operator), { action: 'operator.signIn', target: row.login });
+      return { ...opened, operator };
+    });
+    if (signed === null) {
+      await attempt.failed();
+      throw refuse.badInput('动态验证码错误');
+    }
+    return signed;
+  } finally {
+    attempt.end();
   }
-  const attempt = Number(
-    ctx.db
-      .prepare('INSERT INTO operator_failures (login, caller, at) VALUES (?, ?, ?)')
-      .run(login, caller, now(ctx)).lastInsertRowid,
-  );
-  const found = byLogin(ctx, login);
-  const stored = found?.password_hash ?? (await dummyHash());
-  const good = await passwordGate(ctx).run(caller, () => verifySecret(password, stored));
-  if (!found || !good) throw refuse.badInput('账号或密码错误');
-  return inTransaction(ctx.db, () => {
-    // Read again: a reset or a disabling may have landed while the hash ran.
-    const row = byId(ctx, found.id);
-    if (row.password_hash !== stored) throw refuse.badInput('账号或密码错误');
-    if (row.disabled === 1) throw refuse.forbidden('该账号已停用');
-    const step = matchingStep(row.totp_secret, code, now(ctx));
-    if (step === null || step <= row.last_totp_step) throw refuse.badInput('动态验证码错误');
-    ctx.db
-      .prepare('UPDATE operators SET last_totp_step = ?, last_sign_in_at = ? WHERE id = ?')
-      .run(step, now(ctx), row.id);
-    ctx.db.prepare('DELETE FROM operator_failures WHERE id = ?').run(attempt);
-    const opened = openSession(ctx, row.id);
-    const operator = asOperator(row);
-    writeLog(ctx, actorOf(operator), { action: 'operator.signIn', target: row.login });
-    return { ...opened, operator };
-  });
 }
 
 /** The open session of a cookie's token; idle past the timeout, it ends and none is found. */
