@@ -17,6 +17,7 @@ const STEPS = [
   { name: 'jest', command: ['npx', 'jest', '--ci'] },
   { name: 'android bundle', command: ['npm', 'run', 'build:android'] },
   { name: 'web build', command: ['npm', 'run', 'build:web'] },
+  { name: 'console build', command: ['npm', 'run', 'build:console'] },
   {
     name: 'service tests',
     command: ['npm', 'run', 'test:server'],
@@ -25,7 +26,7 @@ const STEPS = [
   {
     name: 'browser tests',
     command: ['npm', 'run', 'test:e2e'],
-    // The web build step has just built dist/.
+    // The build steps have just built dist/ and console/dist/.
     env: { QUORVEL_SKIP_BUILD: '1' },
     needs: 'e2e',
   },

@@ -14,7 +14,7 @@ function isTestFile(file: string): boolean {
   return /\.test\.[jt]sx?$/.test(file) || file.split(path.sep).includes('__tests__');
 }
 
-function newestMtime(dir: string): number {
+export function newestMtime(dir: string): number {
   let newest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);

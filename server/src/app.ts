@@ -9,6 +9,7 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 
+import { registerConsole, sendConsoleIndex } from './adminConsole';
 import { capConnections } from './connections';
 import { openDatabase } from './db/database';
 import type { Ctx } from './domain/context';
@@ -54,6 +55,11 @@ function checkingInterval(settings: Settings): number {
  */
 function isClientRoute(url: string): boolean {
   return /^\/(index\.html)?(\?|$)/.test(url);
+}
+
+/** The console's own page addresses (not its API), which its start page answers. */
+function isConsolePage(url: string): boolean {
+  return /^\/admin(\/|$|\?)/.test(url) && !/^\/admin\/api(\/|$|\?)/.test(url);
 }
 
 function needsToken(url: string): boolean {
@@ -160,7 +166,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onSend', (request, reply, payload, done) => {
     closeWithConnection(request, payload);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/admin/api/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     done(null, payload);
   });
 
@@ -187,6 +195,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     index: ['index.html'],
     dotfiles: 'deny',
   });
+  await registerConsole(app, settings.consoleDir);
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
@@ -194,7 +203,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !isClientRoute(request.url)) {
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (reading && isConsolePage(request.url)) {
+      return sendConsoleIndex(reply, settings.consoleDir);
+    }
+    if (!reading || !isClientRoute(request.url)) {
       return reply.code(404).send(refusal(Codes.notFound, '请求的接口不存在'));
     }
     if (hasWeb && fs.existsSync(webIndex)) {
