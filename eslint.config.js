@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'build/*', '.expo/*', '.data/*', '.tmp/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'console/dist/*',
+      'build/*',
+      '.expo/*',
+      '.data/*',
+      '.tmp/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -31,6 +40,30 @@ module.exports = defineConfig([
                 'Use RefreshFlatList, RefreshSectionList or WindowedFlatList from src/platform/refreshList.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Routes read the request and shape the answer; the SQL stays in domain/ and db/.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../db/*'],
+              message: 'Routes call domain rules; SQL lives in domain/ and db/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'Routes call domain rules; SQL lives in domain/ and db/.',
         },
       ],
     },

@@ -9,11 +9,12 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 
+import { registerConsole, sendConsoleIndex } from './adminConsole';
 import { capConnections } from './connections';
 import { openDatabase } from './db/database';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
-import { memberOfToken } from './domain/sessions';
+import { memberOfToken, sweepSessions } from './domain/sessions';
 import { SmsOutbox } from './domain/verification';
 import { Codes, refusal } from './envelope';
 import {
@@ -25,6 +26,7 @@ import {
   listeningOrigin,
   sendError,
 } from './http';
+import { sweepCounts } from './limits';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -39,7 +41,6 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const SWEEP_INTERVAL_MS = 30 * 1000;
 const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /** How often Node looks for requests past their timeouts: a quarter of the shorter one. */
@@ -54,6 +55,11 @@ function checkingInterval(settings: Settings): number {
  */
 function isClientRoute(url: string): boolean {
   return /^\/(index\.html)?(\?|$)/.test(url);
+}
+
+/** The console's own page addresses (not its API), which its start page answers. */
+function isConsolePage(url: string): boolean {
+  return /^\/admin(\/|$|\?)/.test(url) && !/^\/admin\/api(\/|$|\?)/.test(url);
 }
 
 function needsToken(url: string): boolean {
@@ -160,7 +166,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onSend', (request, reply, payload, done) => {
     closeWithConnection(request, payload);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/admin/api/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     done(null, payload);
   });
 
@@ -187,6 +195,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     index: ['index.html'],
     dotfiles: 'deny',
   });
+  await registerConsole(app, settings.consoleDir);
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
@@ -194,7 +203,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !isClientRoute(request.url)) {
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (reading && isConsolePage(request.url)) {
+      return sendConsoleIndex(reply, settings.consoleDir);
+    }
+    if (!reading || !isClientRoute(request.url)) {
       return reply.code(404).send(refusal(Codes.notFound, '请求的接口不存在'));
     }
     if (hasWeb && fs.existsSync(webIndex)) {
@@ -212,7 +225,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     } catch {
       // The next request sweeps again; a failed sweep changes nothing.
     }
-  }, SWEEP_INTERVAL_MS);
+    try {
+      sweepSessions(ctx);
+    } catch {
+      // Expired sessions are refused anyway; the next round deletes them.
+    }
+    sweepCounts(ctx).catch(() => undefined);
+  }, settings.sweepIntervalMs);
   sweep.unref();
   const uploadSweep = setInterval(() => {
     try {

@@ -15,6 +15,7 @@ test('defaults for the local service', () => {
       s.demoPassword,
       s.devOutbox,
       s.paymentWindowMinutes,
+      s.confirmWindowMinutes,
       s.updateAppKey,
       s.logLevel,
     ],
@@ -26,6 +27,7 @@ test('defaults for the local service', () => {
       'demo123456',
       true,
       15,
+      30,
       'quorvel_android_local_developkey',
       'silent',
     ],
@@ -43,6 +45,7 @@ test('settings out of range stop the start with a message naming them', () => {
     { PORT: 'http' },
     { PORT: '70000' },
     { QUORVEL_PAYMENT_WINDOW_MINUTES: '0' },
+    { QUORVEL_CONFIRM_WINDOW_MINUTES: 'half an hour' },
     { QUORVEL_USD_CNY_RATE: '-1' },
     { QUORVEL_DEV_OUTBOX: 'maybe' },
     { QUORVEL_LOG_LEVEL: 'debug' },
@@ -51,6 +54,10 @@ test('settings out of range stop the start with a message naming them', () => {
     { QUORVEL_PUBLIC_ORIGIN: 'ftp://members.example.com' },
     { QUORVEL_REQUEST_TIMEOUT_MS: '0' },
     { QUORVEL_MAX_CONNECTIONS: 'many' },
+    { QUORVEL_SESSIONS_PER_MEMBER: '0' },
+    { QUORVEL_SIGN_IN_FAILURES_PER_ADDRESS: '1' },
+    { QUORVEL_PICTURE_MAX_SIDE: 'big' },
+    { QUORVEL_SMS_PER_NETWORK_PER_HOUR: '-5' },
   ]) {
     const [name] = Object.keys(env);
     assert.throws(() => readSettings(env), new RegExp(name), JSON.stringify(env));

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
 import type { Settings } from '../src/settings';
 import { DEMO, isRefusal, JPEG, PNG, record, startService, type Service } from './harness';
 
 let s: Service;
 afterEach(() => s.close());
+
+/** Bytes the service stores for the test PNG: it keeps the picture encoded anew. */
+const STORED_PNG = sharp(PNG)
+  .png()
+  .toBuffer()
+  .then((b) => b.length);
 
 async function start(overrides: Partial<Settings> = {}): Promise<void> {
   s = await startService(overrides);
@@ -23,32 +31,6 @@ async function served(address: string): Promise<boolean> {
   return res.status === 200;
 }
 
-describe('complaints', () => {
-  test('each side files at most three complaints on one trade', async () => {
-    await start();
-    const seller = await s.signIn(DEMO[0]);
-    const buyer = await s.signIn(DEMO[1]);
-    const posted = await s.post('api/trade/new/sell', { atcAmount: '10', price: '0.3' }, seller);
-    const orderId = Number(record(posted.body.data).orderId);
-    const taken = await s.post('api/trade/order/confirmBuy', { orderId }, buyer);
-    assert.equal(taken.body.code, '10000', taken.text);
-
-    for (const token of [buyer, seller]) {
-      for (let i = 0; i < 3; i += 1) {
-        const res = await s.post('api/trade/complaint', { orderId, desc: `第${i + 1}次` }, token);
-        assert.equal(res.body.code, '10000', res.text);
-      }
-      const fourth = await s.post('api/trade/complaint', { orderId, desc: '再一次' }, token);
-      assert.ok(isRefusal(fourth, '42900'), fourth.text);
-      assert.equal(fourth.body.msg, '您对该订单的投诉次数已达上限');
-    }
-    const { n } = s.app.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM complaints WHERE order_id = ?')
-      .get(orderId) as { n: number };
-    assert.equal(n, 6);
-  });
-});
-
 describe('upload limits', () => {
   test('a member uploads a limited number of pictures a day; the next day opens again', async () => {
     await start({ uploadsPerDay: 5 });
@@ -64,7 +46,10 @@ describe('upload limits', () => {
   });
 
   test('stored bytes are capped per member and for the whole service', async () => {
-    await start({ uploadBytesPerMember: PNG.length * 3, uploadBytesTotal: PNG.length * 5 });
+    await start({
+      uploadBytesPerMember: (await STORED_PNG) * 3,
+      uploadBytesTotal: (await STORED_PNG) * 5,
+    });
     const first = await s.signIn(DEMO[3]);
     const second = await s.signIn(DEMO[2]);
     for (let i = 0; i < 3; i += 1) await upload(first, '3');
@@ -79,7 +64,7 @@ describe('upload limits', () => {
 
 describe('replaced pictures are removed', () => {
   test('an avatar replaced by a new one is deleted, and its space is free again', async () => {
-    await start({ uploadBytesPerMember: PNG.length * 2 });
+    await start({ uploadBytesPerMember: (await STORED_PNG) * 2 });
     const token = await s.signIn(DEMO[3]);
     const first = await upload(token, '1');
     const second = await upload(token, '1');

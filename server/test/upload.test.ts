@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
+import { pictureKind } from '../src/pictureCheck';
 import { DEMO, isRefusal, JPEG, list, PNG, record, startService, type Service } from './harness';
 
 let s: Service;
@@ -23,7 +26,10 @@ describe('uploads', () => {
       assert.match(address, new RegExp(`^${s.base}/uploads/[0-9a-f]{32}\\.${ext}$`));
       const served = await fetch(address);
       assert.equal(served.status, 200);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      const kept = Buffer.from(await served.arrayBuffer());
+      assert.equal(pictureKind(kept), ext);
+      const { width, height } = await sharp(kept).metadata();
+      assert.deepEqual([width, height], [8, 8]);
     }
   });
 
@@ -60,6 +66,35 @@ describe('uploads', () => {
     await s.upload('api/upload', token, JPEG, '1');
     const mine = record((await s.post('api/user/mine', {}, token)).body.data);
     assert.equal(mine.headImg, avatar.body.data);
+  });
+
+  test('a form cut off on the way is refused as bad input', async () => {
+    const token = await s.signIn(DEMO[0]);
+    const response = await fetch(`${s.base}/api/upload/`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'multipart/form-data; boundary=xyz',
+      },
+      body: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    });
+    const body = (await response.json()) as { success?: boolean; code?: string };
+    assert.equal(body.success, false);
+    assert.equal(body.code, '40000');
+
+    // Without a socket the reader fails with a stream error of its own: the same refusal.
+    const injected = await s.app.inject({
+      method: 'POST',
+      url: '/api/upload/',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=xyz',
+      },
+      payload:
+        '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    });
+    assert.equal(injected.statusCode, 400, injected.body);
+    assert.equal(injected.json<{ code?: string }>().code, '40000');
   });
 });
 

@@ -1,84 +1,11 @@
 /**
- * Adds a finished trade to one table of market buckets: `row` is "NEW." in a trigger, or ""
- * with a `where` that selects the finished trades when filling the buckets from history.
+ * Schema steps, applied in order; `user_version` records how many have run. Each step is the
+ * SQL exactly as it ran on databases that have it, so a shipped step is never edited: a
+ * change is a new step at the end. server/test/schema.test.ts holds the shipped steps to the
+ * schema they built.
  */
-function addToBuckets(
-  table: string,
-  key: string,
-  msPerBucket: number,
-  row: string,
-  where = 'WHERE',
-): string {
-  return `INSERT INTO ${table} SELECT ${row}finished_at / ${msPerBucket}, 1, ${row}amount_milli,
-      ${row}amount_milli * ${row}price_e4, ${row}price_e4, ${row}price_e4
-      ${where} ${row}finished_at IS NOT NULL
-    ON CONFLICT (${key}) DO UPDATE SET trades = trades + 1,
-      volume_milli = volume_milli + excluded.volume_milli,
-      turnover_e7 = turnover_e7 + excluded.turnover_e7,
-      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);`;
-}
-
-const FINISHED = 'FROM orders WHERE status = 9 AND';
-
-const addToMarket = (row: string) =>
-  `${addToBuckets('market_minutes', 'minute', 60_000, row)}
-   ${addToBuckets('market_hours', 'hour', 3_600_000, row)}`;
-
-/** One side's share of a finished trade: the trade, and the rating the other side gave. */
-function countSide(
-  side: 'seller' | 'buyer',
-  row: 'NEW' | 'OLD',
-  sign: 1 | -1,
-  when = 'TRUE',
-): string {
-  const rating = side === 'seller' ? 'rank_buyer' : 'rank_seller';
-  const who = `${row}.${side}_id`;
-  if (sign === -1) {
-    return `UPDATE trade_counters SET trades = trades - 1,
-        rated = rated - (${row}.${rating} IS NOT NULL), good = good - COALESCE(${row}.${rating} = 1, 0)
-      WHERE ${when} AND user_id = ${who};`;
-  }
-  return `INSERT INTO trade_counters (user_id, trades, rated, good)
-      SELECT ${who}, 1, ${row}.${rating} IS NOT NULL, COALESCE(${row}.${rating} = 1, 0)
-      WHERE ${when} AND ${who} IS NOT NULL
-    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
-      good = good + excluded.good;`;
-}
-
-/**
- * A box starts (`sign` 1, on insert) or stops (-1, when `counted` goes to 0) counting for
- * its owner and for the owner's leader. The owner's box count is changed last, so the
- * statements before it still see whether the owner was (or still is) mining.
- */
-function countBox(row: 'NEW' | 'OLD', sign: 1 | -1): string {
-  const [name, event, when] =
-    sign === 1
-      ? ['mining_box_added', 'INSERT ON user_machines', 'NEW.counted = 1']
-      : [
-          'mining_box_ended',
-          'UPDATE OF counted ON user_machines',
-          'OLD.counted = 1 AND NEW.counted = 0',
-        ];
-  const ability = `CAST(ROUND(${row}.ability * 100) AS INTEGER)`;
-  const owner = `${row}.user_id`;
-  const leader = `(SELECT leader_id FROM users WHERE id = ${owner})`;
-  const own = `(SELECT boxes FROM mining_counters WHERE user_id = ${owner})`;
-  // The owner starts mining with its first box and stops with its last.
-  const minerChange = sign === 1 ? `(COALESCE(${own}, 0) = 0)` : `-(${own} = 1)`;
-  const op = sign === 1 ? '+' : '-';
-  return `CREATE TRIGGER ${name} AFTER ${event} WHEN ${when} BEGIN
-    INSERT OR IGNORE INTO mining_counters (user_id) VALUES (${owner});
-    INSERT OR IGNORE INTO mining_counters (user_id) SELECT ${leader} WHERE ${leader} IS NOT NULL;
-    UPDATE mining_counters SET team_miners = team_miners + ${minerChange},
-        team_ability_e2 = team_ability_e2 ${op} ${ability}
-      WHERE user_id = ${owner} OR user_id = ${leader};
-    UPDATE mining_counters SET boxes = boxes ${op} 1, ability_e2 = ability_e2 ${op} ${ability}
-      WHERE user_id = ${owner};
-  END;`;
-}
-
-/** Schema steps, applied in order; `user_version` records how many have run. */
 export const migrations: string[] = [
+  // Step 1: the tables of the first release.
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -248,13 +175,13 @@ export const migrations: string[] = [
     bank_name TEXT NOT NULL
   );
   `,
-  // The market lists read best price first, oldest first among equal prices.
+  // Step 2: the market lists read best price first, oldest first among equal prices.
   `
   DROP INDEX orders_market;
   CREATE INDEX orders_market_buy ON orders(status, kind, price_e4 DESC, id);
   CREATE INDEX orders_market_sell ON orders(status, kind, price_e4, id);
   `,
-  // Kept figures, updated by triggers in the transaction that finishes or rates a trade, so
+  // Step 3: kept figures, updated by triggers in the transaction that finishes or rates a trade, so
   // no answer has to read a member's or the market's whole history. Sums are plain integer
   // additions, which SQLite turns into floating point instead of failing should they ever
   // pass 64 bits; readers add the buckets up exactly.
@@ -284,23 +211,69 @@ export const migrations: string[] = [
   CREATE INDEX orders_due ON orders(status, deadline);
 
   CREATE TRIGGER counters_after_insert AFTER INSERT ON orders WHEN NEW.status = 9 BEGIN
-    ${countSide('seller', 'NEW', 1)}
-    ${countSide('buyer', 'NEW', 1)}
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.seller_id, 1, NEW.rank_buyer IS NOT NULL, COALESCE(NEW.rank_buyer = 1, 0)
+      WHERE TRUE AND NEW.seller_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.buyer_id, 1, NEW.rank_seller IS NOT NULL, COALESCE(NEW.rank_seller = 1, 0)
+      WHERE TRUE AND NEW.buyer_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
   END;
   CREATE TRIGGER counters_after_update
   AFTER UPDATE OF status, seller_id, buyer_id, rank_seller, rank_buyer ON orders
   WHEN OLD.status = 9 OR NEW.status = 9 BEGIN
-    ${countSide('seller', 'OLD', -1, 'OLD.status = 9')}
-    ${countSide('buyer', 'OLD', -1, 'OLD.status = 9')}
-    ${countSide('seller', 'NEW', 1, 'NEW.status = 9')}
-    ${countSide('buyer', 'NEW', 1, 'NEW.status = 9')}
+    UPDATE trade_counters SET trades = trades - 1,
+        rated = rated - (OLD.rank_buyer IS NOT NULL), good = good - COALESCE(OLD.rank_buyer = 1, 0)
+      WHERE OLD.status = 9 AND user_id = OLD.seller_id;
+    UPDATE trade_counters SET trades = trades - 1,
+        rated = rated - (OLD.rank_seller IS NOT NULL), good = good - COALESCE(OLD.rank_seller = 1, 0)
+      WHERE OLD.status = 9 AND user_id = OLD.buyer_id;
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.seller_id, 1, NEW.rank_buyer IS NOT NULL, COALESCE(NEW.rank_buyer = 1, 0)
+      WHERE NEW.status = 9 AND NEW.seller_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.buyer_id, 1, NEW.rank_seller IS NOT NULL, COALESCE(NEW.rank_seller = 1, 0)
+      WHERE NEW.status = 9 AND NEW.buyer_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
   END;
   CREATE TRIGGER market_after_insert AFTER INSERT ON orders WHEN NEW.status = 9 BEGIN
-    ${addToMarket('NEW.')}
+    INSERT INTO market_minutes SELECT NEW.finished_at / 60000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (minute) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
+   INSERT INTO market_hours SELECT NEW.finished_at / 3600000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (hour) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
   END;
   CREATE TRIGGER market_after_finish AFTER UPDATE OF status ON orders
   WHEN NEW.status = 9 AND OLD.status <> 9 BEGIN
-    ${addToMarket('NEW.')}
+    INSERT INTO market_minutes SELECT NEW.finished_at / 60000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (minute) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
+   INSERT INTO market_hours SELECT NEW.finished_at / 3600000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (hour) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
   END;
 
   INSERT INTO trade_counters (user_id, trades, rated, good)
@@ -310,10 +283,22 @@ export const migrations: string[] = [
       UNION ALL
       SELECT buyer_id, rank_seller FROM orders WHERE status = 9 AND buyer_id IS NOT NULL
     ) GROUP BY user_id;
-  ${addToBuckets('market_minutes', 'minute', 60_000, '', FINISHED)}
-  ${addToBuckets('market_hours', 'hour', 3_600_000, '', FINISHED)}
+  INSERT INTO market_minutes SELECT finished_at / 60000, 1, amount_milli,
+      amount_milli * price_e4, price_e4, price_e4
+      FROM orders WHERE status = 9 AND finished_at IS NOT NULL
+    ON CONFLICT (minute) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
+  INSERT INTO market_hours SELECT finished_at / 3600000, 1, amount_milli,
+      amount_milli * price_e4, price_e4, price_e4
+      FROM orders WHERE status = 9 AND finished_at IS NOT NULL
+    ON CONFLICT (hour) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
   `,
-  // Limits on what one caller or member can make the service store or send, and the
+  // Step 4: limits on what one caller or member can make the service store or send, and the
   // removal of pictures that nothing shows any more.
   `
   ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
@@ -331,7 +316,7 @@ export const migrations: string[] = [
   CREATE INDEX sms_codes_caller ON sms_codes(caller, created_at);
   CREATE INDEX sms_codes_created ON sms_codes(created_at);
   `,
-  // Indexes that each hold only the orders of one stage, so that a change of stage touches
+  // Step 5: indexes that each hold only the orders of one stage, so that a change of stage touches
   // few of them and every list reads its rows in order; the broad ones they replace go.
   `
   CREATE INDEX orders_open_buy ON orders(price_e4 DESC, id) WHERE status = 1 AND kind = 'buy';
@@ -368,10 +353,122 @@ export const migrations: string[] = [
     UPDATE market_version SET version = version + 1;
   END;
   `,
-  // Mining figures of the alliance page kept per member, like the market's: a member's
+  // Step 6: the seller's confirmation window, fixed when the buyer reports payment. Trades paid before
+  // it existed get the default window from their payment time.
+  `
+  ALTER TABLE orders ADD COLUMN confirm_deadline INTEGER;
+  UPDATE orders SET confirm_deadline = paid_at + 30 * 60 * 1000
+    WHERE status = 6 AND paid_at IS NOT NULL;
+  `,
+  // Step 7: counts of the rate limits: one row per counted event, found by its key and time.
+  `
+  CREATE TABLE limit_events (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_key ON limit_events(key, at);
+  CREATE INDEX limit_events_at ON limit_events(at);
+  `,
+  // Step 8: the operators' side: accounts with a second factor and their sessions,
+  // the append-only log of what they did, and the records their decisions work on.
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    display_name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('support', 'reviewer', 'arbiter', 'admin')),
+    password_hash TEXT NOT NULL,
+    must_change_password INTEGER NOT NULL DEFAULT 1,
+    totp_secret TEXT NOT NULL,
+    last_totp_step INTEGER NOT NULL DEFAULT 0,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    last_sign_in_at INTEGER
+  );
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    csrf_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+  CREATE TABLE operator_log (
+    id INTEGER PRIMARY KEY,
+    -- Null for what was done on the command line.
+    operator_id INTEGER REFERENCES operators(id),
+    operator_login TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before_json TEXT NOT NULL,
+    after_json TEXT NOT NULL,
+    reason TEXT NOT NULL
+  );
+  CREATE TRIGGER operator_log_kept BEFORE UPDATE ON operator_log BEGIN
+    SELECT RAISE(ABORT, 'the operator log is append-only');
+  END;
+  CREATE TRIGGER operator_log_whole BEFORE DELETE ON operator_log BEGIN
+    SELECT RAISE(ABORT, 'the operator log is append-only');
+  END;
+  CREATE TABLE trade_decisions (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    decision TEXT NOT NULL CHECK (decision IN ('release', 'return')),
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    reason TEXT NOT NULL,
+    decided_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_confirm_due ON orders(confirm_deadline) WHERE status = 6;
+  ALTER TABLE users ADD COLUMN frozen_at INTEGER;
+  ALTER TABLE users ADD COLUMN frozen_reason TEXT NOT NULL DEFAULT '';
+  CREATE TABLE identity_reviews (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    real_name TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    submitted_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected')),
+    operator_id INTEGER REFERENCES operators(id),
+    reason TEXT NOT NULL DEFAULT '',
+    reviewed_at INTEGER
+  );
+  CREATE INDEX identity_reviews_state ON identity_reviews(state, submitted_at);
+  CREATE INDEX identity_reviews_user ON identity_reviews(user_id);
+  INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at)
+    SELECT id, real_name, id_card, created_at FROM users WHERE is_auth = 1;
+  CREATE TABLE merchant_applications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    licence_no TEXT NOT NULL,
+    front_img TEXT NOT NULL,
+    back_img TEXT NOT NULL,
+    licence_img TEXT NOT NULL,
+    submitted_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected')),
+    operator_id INTEGER REFERENCES operators(id),
+    reason TEXT NOT NULL DEFAULT '',
+    reviewed_at INTEGER
+  );
+  CREATE INDEX merchant_applications_state ON merchant_applications(state, submitted_at);
+  ALTER TABLE announcements ADD COLUMN state TEXT NOT NULL DEFAULT 'published'
+    CHECK (state IN ('draft', 'published', 'withdrawn'));
+  ALTER TABLE announcements ADD COLUMN published_at INTEGER;
+  ALTER TABLE announcements ADD COLUMN updated_at INTEGER;
+  UPDATE announcements SET published_at = created_at, updated_at = created_at;
+  CREATE INDEX announcements_published ON announcements(biz_type, published_at)
+    WHERE state = 'published';
+  CREATE INDEX feedback_thread ON feedback(thread_id, type);
+  -- Announcements written whole (the demo data) count as published when they were made.
+  CREATE TRIGGER announcements_published_at AFTER INSERT ON announcements
+  WHEN NEW.state = 'published' AND NEW.published_at IS NULL BEGIN
+    UPDATE announcements SET published_at = NEW.created_at, updated_at = NEW.created_at
+      WHERE id = NEW.id;
+  END;
+  `,
+  // Step 9: the alliance page's mining figures kept per member, like the market's: a member's
   // running boxes and their rate, and the same over the member and direct recruits. Triggers
-  // update them in the transaction that grants a box or stops counting an expired one
-  // (`counted` 1 to 0), so the page reads one row per member it shows.
+  // update them in the transaction that grants a box or stops counting one that ran out
+  // (`counted` 1 to 0), or moves a member to another leader; the page reads one row per member.
   `
   ALTER TABLE user_machines ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
   CREATE INDEX user_machines_counted ON user_machines(expires_at) WHERE counted = 1;
@@ -384,12 +481,39 @@ export const migrations: string[] = [
     team_miners INTEGER NOT NULL DEFAULT 0,
     team_ability_e2 INTEGER NOT NULL DEFAULT 0
   );
-  ${countBox('NEW', 1)}
-  ${countBox('OLD', -1)}
+  -- The owner's own count changes last, so the statements before it still see whether the
+  -- owner was mining before this box (or still is with it).
+  CREATE TRIGGER mining_box_added AFTER INSERT ON user_machines WHEN NEW.counted = 1 BEGIN
+    INSERT OR IGNORE INTO mining_counters (user_id) VALUES (NEW.user_id);
+    INSERT OR IGNORE INTO mining_counters (user_id)
+      SELECT leader_id FROM users WHERE id = NEW.user_id AND leader_id IS NOT NULL;
+    UPDATE mining_counters SET
+        team_miners = team_miners
+          + (COALESCE((SELECT boxes FROM mining_counters WHERE user_id = NEW.user_id), 0) = 0),
+        team_ability_e2 = team_ability_e2 + CAST(ROUND(NEW.ability * 100) AS INTEGER)
+      WHERE user_id = NEW.user_id
+         OR user_id = (SELECT leader_id FROM users WHERE id = NEW.user_id);
+    UPDATE mining_counters SET boxes = boxes + 1,
+        ability_e2 = ability_e2 + CAST(ROUND(NEW.ability * 100) AS INTEGER)
+      WHERE user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER mining_box_ended AFTER UPDATE OF counted ON user_machines
+  WHEN OLD.counted = 1 AND NEW.counted = 0 BEGIN
+    UPDATE mining_counters SET
+        team_miners = team_miners
+          - ((SELECT boxes FROM mining_counters WHERE user_id = OLD.user_id) = 1),
+        team_ability_e2 = team_ability_e2 - CAST(ROUND(OLD.ability * 100) AS INTEGER)
+      WHERE user_id = OLD.user_id
+         OR user_id = (SELECT leader_id FROM users WHERE id = OLD.user_id);
+    UPDATE mining_counters SET boxes = boxes - 1,
+        ability_e2 = ability_e2 - CAST(ROUND(OLD.ability * 100) AS INTEGER)
+      WHERE user_id = OLD.user_id;
+  END;
   -- A member who changes leader takes their figures from the old leader's team to the new one's.
   CREATE TRIGGER mining_leader_changed AFTER UPDATE OF leader_id ON users
   WHEN OLD.leader_id IS NOT NEW.leader_id BEGIN
-    INSERT OR IGNORE INTO mining_counters (user_id) SELECT NEW.leader_id WHERE NEW.leader_id IS NOT NULL;
+    INSERT OR IGNORE INTO mining_counters (user_id)
+      SELECT NEW.leader_id WHERE NEW.leader_id IS NOT NULL;
     UPDATE mining_counters SET
       team_miners = team_miners + (CASE WHEN user_id = NEW.leader_id THEN 1 ELSE -1 END)
         * COALESCE((SELECT boxes > 0 FROM mining_counters WHERE user_id = NEW.id), 0),
@@ -397,17 +521,18 @@ export const migrations: string[] = [
         * COALESCE((SELECT ability_e2 FROM mining_counters WHERE user_id = NEW.id), 0)
     WHERE user_id IN (OLD.leader_id, NEW.leader_id);
   END;
+  -- Every box counts at first; the first read stops counting those that have run out.
   INSERT INTO mining_counters (user_id, boxes, ability_e2)
-    SELECT user_id, COUNT(*), SUM(CAST(ROUND(ability * 100) AS INTEGER)) FROM user_machines GROUP BY user_id;
+    SELECT user_id, COUNT(*), SUM(CAST(ROUND(ability * 100) AS INTEGER))
+    FROM user_machines GROUP BY user_id;
+  INSERT INTO mining_counters (user_id)
+    SELECT DISTINCT leader_id FROM users WHERE leader_id IS NOT NULL
+    AND leader_id NOT IN (SELECT user_id FROM mining_counters);
   UPDATE mining_counters SET
-    team_miners = (boxes > 0) + (SELECT COUNT(*) FROM users r JOIN mining_counters c ON c.user_id = r.id
+    team_miners = (boxes > 0) + (SELECT COUNT(*) FROM users r
+      JOIN mining_counters c ON c.user_id = r.id
       WHERE r.leader_id = mining_counters.user_id AND c.boxes > 0),
     team_ability_e2 = ability_e2 + (SELECT COALESCE(SUM(c.ability_e2), 0) FROM users r
       JOIN mining_counters c ON c.user_id = r.id WHERE r.leader_id = mining_counters.user_id);
-  INSERT INTO mining_counters (user_id, team_miners, team_ability_e2)
-    SELECT r.leader_id, SUM(c.boxes > 0), SUM(c.ability_e2) FROM users r
-      JOIN mining_counters c ON c.user_id = r.id
-    WHERE r.leader_id IS NOT NULL AND r.leader_id NOT IN (SELECT user_id FROM mining_counters)
-    GROUP BY r.leader_id;
   `,
 ];
