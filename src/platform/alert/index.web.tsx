@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useModalBack } from '../../app/navigation/backBar';
 import { colors } from '../../app/theme';
 import { createAlertQueue } from './alertQueue';
 import type { ShowAlert } from './types';
@@ -15,6 +16,8 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 /** Mounted once at the root; shows the queued alerts one at a time. */
 export function AlertHost() {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  // Like the phone's system alert, it stays on Back: only its buttons close it.
+  useModalBack(Boolean(alert), undefined);
   if (!alert) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
