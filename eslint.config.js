@@ -35,4 +35,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Routes read the request and shape the answer; the SQL stays in domain/ and db/.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../db/*'],
+              message: 'Routes call domain rules; SQL lives in domain/ and db/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'Routes call domain rules; SQL lives in domain/ and db/.',
+        },
+      ],
+    },
+  },
 ]);

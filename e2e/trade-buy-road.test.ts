@@ -271,6 +271,10 @@ describe('a trade in the buy direction, from the posted wish to both ratings', (
     // The seller's list still shows the trade as it was read: a tap on the tab reloads it.
     await tab(seller, '交易中').tap();
     await orderRow(seller, orderId).getByText('等待确认').waitFor();
+    // Paid a moment ago: the seller's confirmation window of 30 minutes counts down.
+    const left = await countdownOf(seller, orderId);
+    assert.ok(left > 29 * 60 && left <= 30 * 60, `${left} s left to confirm`);
+    await waitUntil(async () => (await countdownOf(seller, orderId)) < left, 5_000);
     await orderRow(seller, orderId).tap();
     await visible(seller, '交易详情').waitFor();
     await visible(seller, '转账截图').waitFor();

@@ -12,7 +12,7 @@ import Fastify, {
 import { openDatabase } from './db/database';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
-import { memberOfToken } from './domain/sessions';
+import { memberOfToken, sweepSessions } from './domain/sessions';
 import { SmsOutbox } from './domain/verification';
 import { Codes, refusal } from './envelope';
 import {
@@ -22,6 +22,7 @@ import {
   listeningOrigin,
   sendError,
 } from './http';
+import { sweepCounts } from './limits';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -36,7 +37,6 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const SWEEP_INTERVAL_MS = 30 * 1000;
 const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /** How often Node looks for requests past their timeouts: a quarter of the shorter one. */
@@ -202,7 +202,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     } catch {
       // The next request sweeps again; a failed sweep changes nothing.
     }
-  }, SWEEP_INTERVAL_MS);
+    try {
+      sweepSessions(ctx);
+    } catch {
+      // Expired sessions are refused anyway; the next round deletes them.
+    }
+    sweepCounts(ctx).catch(() => undefined);
+  }, settings.sweepIntervalMs);
   sweep.unref();
   const uploadSweep = setInterval(() => {
     try {

@@ -1,8 +1,10 @@
 import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
+import { flag, number, type Env } from './env';
+import { readLimitSettings, type LimitSettings } from './limits/settings';
 
-export interface Settings {
+export interface Settings extends LimitSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -12,6 +14,11 @@ export interface Settings {
   devOutbox: boolean;
   tokenTtlHours: number;
   paymentWindowMinutes: number;
+  /**
+   * Time the seller has to confirm receipt once the buyer reports payment. Only shown as a
+   * countdown: when it ends the trade waits on, nothing is released or cancelled by itself.
+   */
+  confirmWindowMinutes: number;
   /** Share of the fund holding paid as yield once a day. */
   fundDailyRate: number;
   usdCnyRate: number;
@@ -36,41 +43,9 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   maxHeaderBytes: number;
   maxConnections: number;
-  /** SMS codes one caller may have sent within an hour, and all callers together. */
-  smsPerCallerPerHour: number;
-  smsPerHour: number;
-  /** Failed sign-ins one caller may make across all accounts within 15 minutes. */
-  signInFailuresPerCaller: number;
-  /** Password hashes computed at once; further ones wait their turn, caller by caller. */
-  passwordWorkers: number;
-  /** Pictures one member may upload within 24 hours. */
-  uploadsPerDay: number;
-  /** Bytes of stored pictures allowed per member and for the whole service. */
-  uploadBytesPerMember: number;
-  uploadBytesTotal: number;
+  /** How often expired sessions, trades and counts are swept. */
+  sweepIntervalMs: number;
 }
-
-type Env = Record<string, string | undefined>;
-
-function number(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min || value > max) {
-    throw new Error(`${name} must be a number from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (raw === undefined || raw === '') return fallback;
-  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
-  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
-  throw new Error(`${name} must be on or off, got "${raw}"`);
-}
-
-const MB = 1024 * 1024;
 
 /** "http(s)://host[:port]" with nothing after it; a trailing "/" is dropped. */
 function origin(env: Env, name: string): string | undefined {
@@ -109,6 +84,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     devOutbox,
     tokenTtlHours: number(env, 'QUORVEL_TOKEN_TTL_HOURS', 72, 0.01, 24 * 365),
     paymentWindowMinutes: number(env, 'QUORVEL_PAYMENT_WINDOW_MINUTES', 15, 1, 24 * 60),
+    confirmWindowMinutes: number(env, 'QUORVEL_CONFIRM_WINDOW_MINUTES', 30, 1, 7 * 24 * 60),
     fundDailyRate: number(env, 'QUORVEL_FUND_DAILY_RATE', 0.0005, 0, 0.1),
     usdCnyRate: number(env, 'QUORVEL_USD_CNY_RATE', 7.1, 0.01, 1000),
     updateAppKey: env.QUORVEL_UPDATE_APP_KEY?.trim() || 'quorvel_android_local_developkey',
@@ -121,12 +97,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: 5_000,
     maxHeaderBytes: 16 * 1024,
     maxConnections: number(env, 'QUORVEL_MAX_CONNECTIONS', 1000, 1, 100_000),
-    smsPerCallerPerHour: number(env, 'QUORVEL_SMS_PER_CALLER_PER_HOUR', 10, 1, 100_000),
-    smsPerHour: number(env, 'QUORVEL_SMS_PER_HOUR', 300, 1, 1_000_000),
-    signInFailuresPerCaller: 30,
-    passwordWorkers: 3,
-    uploadsPerDay: number(env, 'QUORVEL_UPLOADS_PER_DAY', 30, 1, 1_000_000),
-    uploadBytesPerMember: number(env, 'QUORVEL_UPLOAD_MB_PER_MEMBER', 50, 1, 1_000_000) * MB,
-    uploadBytesTotal: number(env, 'QUORVEL_UPLOAD_MB_TOTAL', 2048, 1, 10_000_000) * MB,
+    sweepIntervalMs: 30_000,
+    ...readLimitSettings(env),
   };
 }

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+
+import { migrate } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
+
 import { DEMO, isRefusal, JPEG, list, record, startService, type Service } from './harness';
 import { passRealName } from './realName';
 
@@ -203,6 +208,54 @@ test('an unpaid trade is cancelled when the payment window ends and the order is
   checkStones();
 });
 
+test('a paid trade counts down the seller confirmation window and waits on when it ends', async () => {
+  const orderId = await postSell(seller, '50', '0.3');
+  await s.post('api/trade/order/confirmBuy', { orderId }, buyer);
+  s.clock.advance(5 * 60 * 1000);
+  const shot = await screenshot(buyer);
+  await s.post('api/trade/order/payOrder', { orderId, transferShortcut: shot }, buyer);
+  const leftFor = async (token: string) => {
+    const row = record(list((await s.post('api/trade/self/trading', {}, token)).body.data)[0]);
+    const detail = record((await s.post(`api/trade/order/detail/${orderId}`, {}, token)).body.data);
+    assert.equal(row.tradeStatus, 6);
+    assert.equal(detail.leftTime, row.leftTime, 'the list and the detail agree');
+    return row.leftTime;
+  };
+  assert.equal(await leftFor(seller), 30 * 60);
+  s.clock.advance(29 * 60 * 1000 + 30 * 1000);
+  assert.equal(await leftFor(buyer), 30);
+
+  // Past the window nothing moves by itself: the stones stay frozen and the seller can confirm.
+  s.clock.advance(24 * 60 * 60 * 1000);
+  assert.equal(await leftFor(seller), 0);
+  assert.equal((await s.balances(seller)).atcFrozen, 50);
+  assert.equal((await s.balances(buyer)).atcAll, 300);
+  assert.equal(
+    (await s.post('api/trade/order/finishOrder', { orderId }, seller)).body.code,
+    '10000',
+  );
+  assert.deepEqual(await s.balances(buyer), { atcAll: 350, atcFrozen: 0, btc: 50 });
+  checkStones();
+});
+
+test('the confirmation window is a setting, fixed for a trade when its buyer pays', async () => {
+  await s.close();
+  s = await startService({ confirmWindowMinutes: 90 });
+  seller = await s.signIn(DEMO[0]);
+  buyer = await s.signIn(DEMO[3]);
+  await passRealName(s, buyer, 0);
+  const orderId = await postSell(seller, '10', '0.3');
+  await s.post('api/trade/order/confirmBuy', { orderId }, buyer);
+  await s.post(
+    'api/trade/order/payOrder',
+    { orderId, transferShortcut: await screenshot(buyer) },
+    buyer,
+  );
+  s.settings.confirmWindowMinutes = 5;
+  const row = record(list((await s.post('api/trade/self/trading', {}, seller)).body.data)[0]);
+  assert.equal(row.leftTime, 90 * 60);
+});
+
 test('authorization: only the parties, each in their own role', async () => {
   const orderId = await postSell(seller, '10', '0.3');
   const shot = await screenshot(buyer);
@@ -334,4 +387,26 @@ test('order quantities and prices are checked before anything is posted', async 
     'only the seeded one',
   );
   checkStones();
+});
+
+test('trades paid before the confirmation window existed get the default window on upgrade', () => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = OFF');
+  // The steps before the one that added the window, whatever steps follow it.
+  const added = migrations.findIndex((step) => step.includes('ADD COLUMN confirm_deadline'));
+  for (const step of migrations.slice(0, added)) db.exec(step);
+  db.pragma(`user_version = ${added}`);
+  const paidAt = Date.UTC(2026, 0, 5, 8);
+  const insert = db.prepare(
+    `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status,
+       created_at, paid_at) VALUES ('sell', 1, 1, 2, 1000, 3000, ?, 0, ?)`,
+  );
+  insert.run(6, paidAt);
+  insert.run(9, paidAt);
+  migrate(db);
+  assert.deepEqual(db.prepare('SELECT status, confirm_deadline FROM orders ORDER BY id').all(), [
+    { status: 6, confirm_deadline: paidAt + 30 * 60 * 1000 },
+    { status: 9, confirm_deadline: null },
+  ]);
+  db.close();
 });

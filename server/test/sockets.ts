@@ -1,6 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import type { Answer } from './harness';
+
 /** A raw connection to the service, for requests that no HTTP client would send. */
 export interface RawSocket {
   socket: net.Socket;
@@ -87,4 +89,30 @@ export function postFrom(
     request.on('error', reject);
     request.end(JSON.stringify(body));
   });
+}
+
+/** A JSON POST written out by hand, so that any header (a forged Host) goes as given. */
+export function rawPost(path: string, headers: Record<string, string>, body = '{}'): string {
+  const lines = Object.entries({
+    'Content-Type': 'application/json',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...headers,
+  }).map(([k, v]) => `${k}: ${v}`);
+  return `POST /${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/** The status and envelope of a raw exchange; a body that is no JSON reads as {}. */
+export function envelopeOf(text: string): { status: number; answer: Answer } {
+  const raw = parseAnswer(text);
+  let body: Answer['body'] = {};
+  try {
+    body = JSON.parse(raw.body) as Answer['body'];
+  } catch {
+    body = {};
+  }
+  return {
+    status: raw.status,
+    answer: { status: raw.status, body, text: raw.body, headers: new Headers() },
+  };
 }

@@ -139,3 +139,27 @@ describe('a trade left unpaid past its window', () => {
     checkStones();
   });
 });
+
+describe('complaints', () => {
+  test('each side files at most three complaints on one trade', async () => {
+    const [seller, buyer] = [first, second];
+    const posted = await s.post('api/trade/new/sell', { atcAmount: '10', price: '0.3' }, seller);
+    const orderId = Number(record(posted.body.data).orderId);
+    const taken = await s.post('api/trade/order/confirmBuy', { orderId }, buyer);
+    assert.equal(taken.body.code, '10000', taken.text);
+
+    for (const token of [buyer, seller]) {
+      for (let i = 0; i < 3; i += 1) {
+        const res = await s.post('api/trade/complaint', { orderId, desc: `第${i + 1}次` }, token);
+        assert.equal(res.body.code, '10000', res.text);
+      }
+      const fourth = await s.post('api/trade/complaint', { orderId, desc: '再一次' }, token);
+      assert.ok(isRefusal(fourth, '42900'), fourth.text);
+      assert.equal(fourth.body.msg, '您对该订单的投诉次数已达上限');
+    }
+    const { n } = s.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM complaints WHERE order_id = ?')
+      .get(orderId) as { n: number };
+    assert.equal(n, 6);
+  });
+});

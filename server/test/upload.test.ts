@@ -61,6 +61,35 @@ describe('uploads', () => {
     const mine = record((await s.post('api/user/mine', {}, token)).body.data);
     assert.equal(mine.headImg, avatar.body.data);
   });
+
+  test('a form cut off on the way is refused as bad input', async () => {
+    const token = await s.signIn(DEMO[0]);
+    const response = await fetch(`${s.base}/api/upload/`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'multipart/form-data; boundary=xyz',
+      },
+      body: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    });
+    const body = (await response.json()) as { success?: boolean; code?: string };
+    assert.equal(body.success, false);
+    assert.equal(body.code, '40000');
+
+    // Without a socket the reader fails with a stream error of its own: the same refusal.
+    const injected = await s.app.inject({
+      method: 'POST',
+      url: '/api/upload/',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=xyz',
+      },
+      payload:
+        '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    });
+    assert.equal(injected.statusCode, 400, injected.body);
+    assert.equal(injected.json<{ code?: string }>().code, '40000');
+  });
 });
 
 describe('identity verification', () => {

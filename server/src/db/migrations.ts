@@ -1,52 +1,11 @@
 /**
- * Adds a finished trade to one table of market buckets: `row` is "NEW." in a trigger, or ""
- * with a `where` that selects the finished trades when filling the buckets from history.
+ * Schema steps, applied in order; `user_version` records how many have run. Each step is the
+ * SQL exactly as it ran on databases that have it, so a shipped step is never edited: a
+ * change is a new step at the end. server/test/schema.test.ts holds the shipped steps to the
+ * schema they built.
  */
-function addToBuckets(
-  table: string,
-  key: string,
-  msPerBucket: number,
-  row: string,
-  where = 'WHERE',
-): string {
-  return `INSERT INTO ${table} SELECT ${row}finished_at / ${msPerBucket}, 1, ${row}amount_milli,
-      ${row}amount_milli * ${row}price_e4, ${row}price_e4, ${row}price_e4
-      ${where} ${row}finished_at IS NOT NULL
-    ON CONFLICT (${key}) DO UPDATE SET trades = trades + 1,
-      volume_milli = volume_milli + excluded.volume_milli,
-      turnover_e7 = turnover_e7 + excluded.turnover_e7,
-      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);`;
-}
-
-const FINISHED = 'FROM orders WHERE status = 9 AND';
-
-const addToMarket = (row: string) =>
-  `${addToBuckets('market_minutes', 'minute', 60_000, row)}
-   ${addToBuckets('market_hours', 'hour', 3_600_000, row)}`;
-
-/** One side's share of a finished trade: the trade, and the rating the other side gave. */
-function countSide(
-  side: 'seller' | 'buyer',
-  row: 'NEW' | 'OLD',
-  sign: 1 | -1,
-  when = 'TRUE',
-): string {
-  const rating = side === 'seller' ? 'rank_buyer' : 'rank_seller';
-  const who = `${row}.${side}_id`;
-  if (sign === -1) {
-    return `UPDATE trade_counters SET trades = trades - 1,
-        rated = rated - (${row}.${rating} IS NOT NULL), good = good - COALESCE(${row}.${rating} = 1, 0)
-      WHERE ${when} AND user_id = ${who};`;
-  }
-  return `INSERT INTO trade_counters (user_id, trades, rated, good)
-      SELECT ${who}, 1, ${row}.${rating} IS NOT NULL, COALESCE(${row}.${rating} = 1, 0)
-      WHERE ${when} AND ${who} IS NOT NULL
-    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
-      good = good + excluded.good;`;
-}
-
-/** Schema steps, applied in order; `user_version` records how many have run. */
 export const migrations: string[] = [
+  // Step 1: the tables of the first release.
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -216,13 +175,13 @@ export const migrations: string[] = [
     bank_name TEXT NOT NULL
   );
   `,
-  // The market lists read best price first, oldest first among equal prices.
+  // Step 2: the market lists read best price first, oldest first among equal prices.
   `
   DROP INDEX orders_market;
   CREATE INDEX orders_market_buy ON orders(status, kind, price_e4 DESC, id);
   CREATE INDEX orders_market_sell ON orders(status, kind, price_e4, id);
   `,
-  // Kept figures, updated by triggers in the transaction that finishes or rates a trade, so
+  // Step 3: kept figures, updated by triggers in the transaction that finishes or rates a trade, so
   // no answer has to read a member's or the market's whole history. Sums are plain integer
   // additions, which SQLite turns into floating point instead of failing should they ever
   // pass 64 bits; readers add the buckets up exactly.
@@ -252,23 +211,69 @@ export const migrations: string[] = [
   CREATE INDEX orders_due ON orders(status, deadline);
 
   CREATE TRIGGER counters_after_insert AFTER INSERT ON orders WHEN NEW.status = 9 BEGIN
-    ${countSide('seller', 'NEW', 1)}
-    ${countSide('buyer', 'NEW', 1)}
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.seller_id, 1, NEW.rank_buyer IS NOT NULL, COALESCE(NEW.rank_buyer = 1, 0)
+      WHERE TRUE AND NEW.seller_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.buyer_id, 1, NEW.rank_seller IS NOT NULL, COALESCE(NEW.rank_seller = 1, 0)
+      WHERE TRUE AND NEW.buyer_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
   END;
   CREATE TRIGGER counters_after_update
   AFTER UPDATE OF status, seller_id, buyer_id, rank_seller, rank_buyer ON orders
   WHEN OLD.status = 9 OR NEW.status = 9 BEGIN
-    ${countSide('seller', 'OLD', -1, 'OLD.status = 9')}
-    ${countSide('buyer', 'OLD', -1, 'OLD.status = 9')}
-    ${countSide('seller', 'NEW', 1, 'NEW.status = 9')}
-    ${countSide('buyer', 'NEW', 1, 'NEW.status = 9')}
+    UPDATE trade_counters SET trades = trades - 1,
+        rated = rated - (OLD.rank_buyer IS NOT NULL), good = good - COALESCE(OLD.rank_buyer = 1, 0)
+      WHERE OLD.status = 9 AND user_id = OLD.seller_id;
+    UPDATE trade_counters SET trades = trades - 1,
+        rated = rated - (OLD.rank_seller IS NOT NULL), good = good - COALESCE(OLD.rank_seller = 1, 0)
+      WHERE OLD.status = 9 AND user_id = OLD.buyer_id;
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.seller_id, 1, NEW.rank_buyer IS NOT NULL, COALESCE(NEW.rank_buyer = 1, 0)
+      WHERE NEW.status = 9 AND NEW.seller_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
+    INSERT INTO trade_counters (user_id, trades, rated, good)
+      SELECT NEW.buyer_id, 1, NEW.rank_seller IS NOT NULL, COALESCE(NEW.rank_seller = 1, 0)
+      WHERE NEW.status = 9 AND NEW.buyer_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET trades = trades + 1, rated = rated + excluded.rated,
+      good = good + excluded.good;
   END;
   CREATE TRIGGER market_after_insert AFTER INSERT ON orders WHEN NEW.status = 9 BEGIN
-    ${addToMarket('NEW.')}
+    INSERT INTO market_minutes SELECT NEW.finished_at / 60000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (minute) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
+   INSERT INTO market_hours SELECT NEW.finished_at / 3600000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (hour) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
   END;
   CREATE TRIGGER market_after_finish AFTER UPDATE OF status ON orders
   WHEN NEW.status = 9 AND OLD.status <> 9 BEGIN
-    ${addToMarket('NEW.')}
+    INSERT INTO market_minutes SELECT NEW.finished_at / 60000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (minute) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
+   INSERT INTO market_hours SELECT NEW.finished_at / 3600000, 1, NEW.amount_milli,
+      NEW.amount_milli * NEW.price_e4, NEW.price_e4, NEW.price_e4
+      WHERE NEW.finished_at IS NOT NULL
+    ON CONFLICT (hour) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
   END;
 
   INSERT INTO trade_counters (user_id, trades, rated, good)
@@ -278,10 +283,22 @@ export const migrations: string[] = [
       UNION ALL
       SELECT buyer_id, rank_seller FROM orders WHERE status = 9 AND buyer_id IS NOT NULL
     ) GROUP BY user_id;
-  ${addToBuckets('market_minutes', 'minute', 60_000, '', FINISHED)}
-  ${addToBuckets('market_hours', 'hour', 3_600_000, '', FINISHED)}
+  INSERT INTO market_minutes SELECT finished_at / 60000, 1, amount_milli,
+      amount_milli * price_e4, price_e4, price_e4
+      FROM orders WHERE status = 9 AND finished_at IS NOT NULL
+    ON CONFLICT (minute) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
+  INSERT INTO market_hours SELECT finished_at / 3600000, 1, amount_milli,
+      amount_milli * price_e4, price_e4, price_e4
+      FROM orders WHERE status = 9 AND finished_at IS NOT NULL
+    ON CONFLICT (hour) DO UPDATE SET trades = trades + 1,
+      volume_milli = volume_milli + excluded.volume_milli,
+      turnover_e7 = turnover_e7 + excluded.turnover_e7,
+      high_e4 = MAX(high_e4, excluded.high_e4), low_e4 = MIN(low_e4, excluded.low_e4);
   `,
-  // Limits on what one caller or member can make the service store or send, and the
+  // Step 4: limits on what one caller or member can make the service store or send, and the
   // removal of pictures that nothing shows any more.
   `
   ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
@@ -299,7 +316,7 @@ export const migrations: string[] = [
   CREATE INDEX sms_codes_caller ON sms_codes(caller, created_at);
   CREATE INDEX sms_codes_created ON sms_codes(created_at);
   `,
-  // Indexes that each hold only the orders of one stage, so that a change of stage touches
+  // Step 5: indexes that each hold only the orders of one stage, so that a change of stage touches
   // few of them and every list reads its rows in order; the broad ones they replace go.
   `
   CREATE INDEX orders_open_buy ON orders(price_e4 DESC, id) WHERE status = 1 AND kind = 'buy';
@@ -335,5 +352,21 @@ export const migrations: string[] = [
   WHEN OLD.status = 9 OR NEW.status = 9 BEGIN
     UPDATE market_version SET version = version + 1;
   END;
+  `,
+  // Step 6: the seller's confirmation window, fixed when the buyer reports payment. Trades paid before
+  // it existed get the default window from their payment time.
+  `
+  ALTER TABLE orders ADD COLUMN confirm_deadline INTEGER;
+  UPDATE orders SET confirm_deadline = paid_at + 30 * 60 * 1000
+    WHERE status = 6 AND paid_at IS NOT NULL;
+  `,
+  // Step 7: counts of the rate limits: one row per counted event, found by its key and time.
+  `
+  CREATE TABLE limit_events (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_key ON limit_events(key, at);
+  CREATE INDEX limit_events_at ON limit_events(at);
   `,
 ];

@@ -3,9 +3,11 @@ import crypto from 'node:crypto';
 import { Codes, Refusal, refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
+import { admitAttempt } from '../limits/attempts';
+import { forget, quota } from '../limits';
 import { PasswordGate } from './passwordGate';
-import { endSessions } from './sessions';
-import { hashSecret, randomToken, sha256, verifySecret } from './passwords';
+import { endSessions, openSession } from './sessions';
+import { hashSecret, randomToken, verifySecret } from './passwords';
 import { checkSmsCode, SmsType, useSmsCode } from './verification';
 
 export interface NewMember {
@@ -79,28 +81,15 @@ export function insertMember(
   }
 }
 
-// Failed sign-ins per account and caller, and per caller across accounts, kept in memory:
-// enough to slow guessing on one process, without letting one caller lock a member out
-// everywhere.
-const MAX_FAILURES = 5;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const failures = new WeakMap<Ctx['db'], Map<string, number[]>>();
 const gates = new WeakMap<Ctx['db'], PasswordGate>();
-
-function failuresOf(ctx: Ctx): Map<string, number[]> {
-  let perDb = failures.get(ctx.db);
-  if (!perDb) {
-    perDb = new Map();
-    failures.set(ctx.db, perDb);
-  }
-  return perDb;
-}
 
 /** Every password hash of this service runs through one gate. */
 export function passwordGate(ctx: Ctx): PasswordGate {
   let gate = gates.get(ctx.db);
   if (!gate) {
-    gate = new PasswordGate(ctx.settings.passwordWorkers);
+    gate = new PasswordGate(ctx.settings.passwordWorkers, (waiting) =>
+      quota(ctx, 'hashesWaitingPerCaller', waiting),
+    );
     gates.set(ctx.db, gate);
   }
   return gate;
@@ -110,49 +99,6 @@ const hashed = (ctx: Ctx, caller: string, secret: string) =>
   passwordGate(ctx).run(caller, () => hashSecret(secret));
 const verified = (ctx: Ctx, caller: string, secret: string, stored: string) =>
   passwordGate(ctx).run(caller, () => verifySecret(secret, stored));
-
-function recentFailures(ctx: Ctx, key: string): number[] {
-  const perDb = failuresOf(ctx);
-  const since = now(ctx) - FAILURE_WINDOW_MS;
-  const list = (perDb.get(key) ?? []).filter((at) => at > since);
-  // Only keys with recent failures stay in memory.
-  if (list.length === 0) perDb.delete(key);
-  else perDb.set(key, list);
-  return list;
-}
-
-/** Keys whose failures are all older than the window are dropped once the map grows large. */
-const PRUNE_ABOVE = 10_000;
-
-function prune(ctx: Ctx, perDb: Map<string, number[]>): void {
-  if (perDb.size <= PRUNE_ABOVE) return;
-  const since = now(ctx) - FAILURE_WINDOW_MS;
-  for (const [key, list] of perDb) {
-    if (list.every((at) => at <= since)) perDb.delete(key);
-  }
-}
-
-/** Counts an attempt as failed until it proves good, so parallel guesses count too. */
-function reserveAttempt(ctx: Ctx, key: string): () => void {
-  const perDb = failuresOf(ctx);
-  prune(ctx, perDb);
-  const at = now(ctx);
-  perDb.set(key, [...(perDb.get(key) ?? []), at]);
-  return () => {
-    const list = perDb.get(key) ?? [];
-    const index = list.lastIndexOf(at);
-    if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) perDb.delete(key);
-  };
-}
-
-/** A recovered password ends the account's lockout, whoever made the failed guesses. */
-function liftLockout(ctx: Ctx, mobile: string): void {
-  const perDb = failuresOf(ctx);
-  for (const key of perDb.keys()) {
-    if (key.startsWith(`${mobile}|`)) perDb.delete(key);
-  }
-}
 
 interface Credentials {
   id: number;
@@ -165,45 +111,34 @@ export async function signIn(
   password: string,
   caller: string,
 ): Promise<string> {
-  const accountKey = `${mobile}|${caller}`;
-  const callerKey = `*|${caller}`;
-  if (recentFailures(ctx, accountKey).length >= MAX_FAILURES) {
-    throw refuse.tooMany('密码错误次数过多，请15分钟后再试');
+  // Failed sign-ins count per account and address, so one caller cannot lock a member out
+  // everywhere, and per address across accounts.
+  const attempt = await admitAttempt(ctx, [
+    { name: 'signInPerAccount', subject: `${mobile}|${caller}` },
+    { name: 'signInPerAddress', subject: caller },
+  ]);
+  try {
+    const user = ctx.db
+      .prepare('SELECT id, password_hash FROM users WHERE mobile = ?')
+      .get(mobile) as Credentials | undefined;
+    // Hash even for an unknown account so both refusals take the same time.
+    const stored = user?.password_hash ?? (await dummyHash());
+    const good = await verified(ctx, caller, password, stored);
+    const token = user && good ? openSession(ctx, user.id, user.password_hash) : null;
+    if (token === null) {
+      await attempt.failed();
+      throw new Refusal(Codes.badInput, '账号或密码错误');
+    }
+    return token;
+  } finally {
+    attempt.end();
   }
-  if (recentFailures(ctx, callerKey).length >= ctx.settings.signInFailuresPerCaller) {
-    throw refuse.tooMany('登录尝试次数过多，请15分钟后再试');
-  }
-  const accountOk = reserveAttempt(ctx, accountKey);
-  const callerOk = reserveAttempt(ctx, callerKey);
-  const user = ctx.db
-    .prepare('SELECT id, password_hash FROM users WHERE mobile = ?')
-    .get(mobile) as Credentials | undefined;
-  // Hash even for an unknown account so both refusals take the same time.
-  const stored = user?.password_hash ?? (await dummyHash());
-  const good = await verified(ctx, caller, password, stored);
-  if (!user || !good) throw new Refusal(Codes.badInput, '账号或密码错误');
-  accountOk();
-  callerOk();
-  return issueToken(ctx, user.id);
 }
 
 let dummy: Promise<string> | undefined;
 function dummyHash(): Promise<string> {
   dummy ??= hashSecret(randomToken());
   return dummy;
-}
-
-export function issueToken(ctx: Ctx, userId: number): string {
-  const token = randomToken(32);
-  const at = now(ctx);
-  const expires = at + ctx.settings.tokenTtlHours * 3600 * 1000;
-  inTransaction(ctx.db, () => {
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, at);
-    ctx.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(token), userId, expires);
-  });
-  return token;
 }
 
 export interface Registration {
@@ -222,8 +157,10 @@ export async function register(ctx: Ctx, form: Registration, caller: string): Pr
     throw refuse.badInput('交易密码应为6到32位');
   }
   // The SMS code proves the number before anything is told about this number or the
-  // referrer's; a refusal after the check leaves the code usable for a corrected form.
+  // referrer's, and is used up by this attempt whatever its outcome: one code cannot ask
+  // about one referrer after another.
   const codeId = checkSmsCode(ctx, form.mobile, SmsType.register, form.smsCode);
+  inTransaction(ctx.db, () => useSmsCode(ctx, codeId));
   const passwordHash = await hashed(ctx, caller, form.password);
   const tradeHash = await hashed(ctx, caller, form.tradePassword);
   return inTransaction(ctx.db, () => {
@@ -238,7 +175,6 @@ export async function register(ctx: Ctx, form: Registration, caller: string): Pr
       if (!leader) throw refuse.notFound('推荐人不存在');
       leaderId = leader.id;
     }
-    useSmsCode(ctx, codeId);
     return insertMember(
       ctx,
       {
@@ -269,15 +205,18 @@ export async function resetPassword(
   if (problem) throw refuse.badInput(problem);
   const codeId = checkSmsCode(ctx, mobile, SmsType.resetPassword, smsCode);
   const hash = await hashed(ctx, caller, password);
-  inTransaction(ctx.db, () => {
+  const userId = inTransaction(ctx.db, () => {
     const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
       { id: number } | undefined;
     if (!user) throw refuse.notFound('该手机号未注册');
     useSmsCode(ctx, codeId);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     endSessions(ctx, user.id);
+    return user.id;
   });
-  liftLockout(ctx, mobile);
+  // A recovered password ends the account's lockouts, whoever made the failed guesses.
+  await forget(ctx, 'signInPerAccount', `${mobile}|`);
+  await forget(ctx, 'oldPassword', `${userId}|`);
 }
 
 type Which = 'password_hash' | 'trade_password_hash';
@@ -300,15 +239,29 @@ export async function changeSecret(
   const problem = passwordProblem(newSecret);
   if (problem) throw refuse.badInput(problem);
   const column = which === 'password_hash' ? 'password_hash' : 'trade_password_hash';
-  const row = ctx.db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as {
-    hash: string;
-  };
-  if (!(await verified(ctx, caller, oldSecret, row.hash))) throw refuse.badInput('原密码错误');
+  // Wrong old passwords count per member, as wrong sign-ins do: a stolen token must not lead
+  // to the password.
+  const attempt = await admitAttempt(ctx, [
+    { name: which === 'password_hash' ? 'oldPassword' : 'oldTradePassword', subject: `${userId}|` },
+  ]);
+  let checked: string;
+  try {
+    const row = ctx.db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as {
+      hash: string;
+    };
+    if (!(await verified(ctx, caller, oldSecret, row.hash))) {
+      await attempt.failed();
+      throw refuse.badInput('原密码错误');
+    }
+    checked = row.hash;
+  } finally {
+    attempt.end();
+  }
   const hash = await hashed(ctx, caller, newSecret);
   inTransaction(ctx.db, () => {
     const changed = ctx.db
       .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
-      .run(hash, userId, row.hash).changes;
+      .run(hash, userId, checked).changes;
     if (changed === 0) throw refuse.conflict('密码已被修改，请重新输入原密码');
     if (column === 'password_hash') endSessions(ctx, userId, keepToken);
   });

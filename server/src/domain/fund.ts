@@ -2,7 +2,7 @@ import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import { now, type Ctx } from './context';
 import { addBill, logSupply } from './ledger';
-import { MILLI, stones } from './money';
+import { MILLI } from './money';
 import { dayKey, DAY_MS, nextDayKey } from './time';
 
 interface FundRow {
@@ -54,7 +54,15 @@ function settle(ctx: Ctx, userId: number): FundRow {
   };
 }
 
-export function fundInfo(ctx: Ctx, userId: number) {
+export interface FundHolding {
+  yesterdayProfitMilli: number;
+  totalProfitMilli: number;
+  amountMilli: number;
+  /** The last seven days paid, newest first; `day` is YYYY-MM-DD. */
+  recentProfits: { day: string; profitMilli: number }[];
+}
+
+export function fundInfo(ctx: Ctx, userId: number): FundHolding {
   const yesterday = dayKey(now(ctx) - DAY_MS);
   const kept = ctx.db.prepare('SELECT * FROM fund_accounts WHERE user_id = ?').get(userId) as
     FundRow | undefined;
@@ -68,11 +76,10 @@ export function fundInfo(ctx: Ctx, userId: number) {
     .all(userId) as { day: string; profit_milli: number }[];
   const last = profits.find((p) => p.day === yesterday);
   return {
-    yesterdayProfit: stones(last?.profit_milli ?? 0),
-    totalProfit: stones(row.total_profit_milli),
-    tenThousandIncome: Math.round(ctx.settings.fundDailyRate * 10000 * 10000) / 10000,
-    totalAmount: stones(row.amount_milli),
-    recentProfits: profits.map((p) => ({ date: p.day.slice(5), profit: stones(p.profit_milli) })),
+    yesterdayProfitMilli: last?.profit_milli ?? 0,
+    totalProfitMilli: row.total_profit_milli,
+    amountMilli: row.amount_milli,
+    recentProfits: profits.map((p) => ({ day: p.day, profitMilli: p.profit_milli })),
   };
 }
 

@@ -17,6 +17,37 @@ export function addBill(
     .run(userId, direction, remark, amountMilli, now(ctx));
 }
 
+export interface BillLine {
+  remark: string;
+  amountMilli: number;
+  createdAt: number;
+}
+
+/** One page of a member's bill in one direction, newest first. */
+export function billPage(
+  ctx: Ctx,
+  userId: number,
+  direction: 'in' | 'out',
+  pageNo: number,
+  size: number,
+): BillLine[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT remark, amount_milli, created_at FROM bills WHERE user_id = ? AND direction = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, direction, size, (pageNo - 1) * size) as {
+    remark: string;
+    amount_milli: number;
+    created_at: number;
+  }[];
+  return rows.map((r) => ({
+    remark: r.remark,
+    amountMilli: r.amount_milli,
+    createdAt: r.created_at,
+  }));
+}
+
 /**
  * Stones only come into being (box output, fund yield) or leave (box purchase, donation)
  * through this log, so the total held can always be checked against it.

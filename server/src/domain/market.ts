@@ -34,6 +34,8 @@ export interface OrderRow {
   taken_at: number | null;
   deadline: number | null;
   paid_at: number | null;
+  /** End of the seller's confirmation window; set when the buyer reports payment. */
+  confirm_deadline: number | null;
   finished_at: number | null;
   transfer_shortcut: string;
   rank_seller: number | null;
@@ -241,9 +243,19 @@ export function payOrder(ctx: Ctx, userId: number, orderId: number, screenshot: 
     if (order.status === Status.timedOut) throw refuse.conflict('订单已超时取消');
     if (order.status !== Status.waitingPayment) throw refuse.conflict('该订单已付款或已结束');
     const shot = ownUpload(ctx, userId, screenshot, [UploadType.paymentShot], '付款截图');
+    const at = now(ctx);
     ctx.db
-      .prepare('UPDATE orders SET status = ?, paid_at = ?, transfer_shortcut = ? WHERE id = ?')
-      .run(Status.waitingConfirmation, now(ctx), shot, orderId);
+      .prepare(
+        `UPDATE orders SET status = ?, paid_at = ?, confirm_deadline = ?, transfer_shortcut = ?
+         WHERE id = ?`,
+      )
+      .run(
+        Status.waitingConfirmation,
+        at,
+        at + ctx.settings.confirmWindowMinutes * 60 * 1000,
+        shot,
+        orderId,
+      );
   });
 }
 
@@ -363,14 +375,27 @@ export function orderDetail(ctx: Ctx, userId: number, orderId: number) {
   };
 }
 
-function leftSeconds(ctx: Ctx, order: Pick<OrderRow, 'status' | 'deadline'>): number {
-  if (order.status !== Status.waitingPayment || order.deadline === null) return 0;
-  return Math.max(0, Math.ceil((order.deadline - now(ctx)) / 1000));
+/**
+ * Seconds left of the current step's window: the buyer's payment window, then the seller's
+ * confirmation window. Past the confirmation window the trade keeps waiting for the seller.
+ */
+function leftSeconds(
+  ctx: Ctx,
+  order: Pick<OrderRow, 'status' | 'deadline' | 'confirm_deadline'>,
+): number {
+  const end =
+    order.status === Status.waitingPayment
+      ? order.deadline
+      : order.status === Status.waitingConfirmation
+        ? order.confirm_deadline
+        : null;
+  if (end === null) return 0;
+  return Math.max(0, Math.ceil((end - now(ctx)) / 1000));
 }
 
 /** What the own lists show of an order, plus what they are sorted by. */
-const OWN_COLUMNS = `id, kind, amount_milli, price_e4, created_at, status, deadline, seller_id, buyer_id,
-  rank_seller, rank_buyer, taken_at, finished_at`;
+const OWN_COLUMNS = `id, kind, amount_milli, price_e4, created_at, status, deadline, confirm_deadline,
+  seller_id, buyer_id, rank_seller, rank_buyer, taken_at, finished_at`;
 type OwnOrderRow = Pick<
   OrderRow,
   | 'id'
@@ -380,6 +405,7 @@ type OwnOrderRow = Pick<
   | 'created_at'
   | 'status'
   | 'deadline'
+  | 'confirm_deadline'
   | 'seller_id'
   | 'buyer_id'
   | 'rank_seller'

@@ -1,8 +1,3 @@
-import { refuse } from '../envelope';
-
-/** Hashes one caller may have waiting; beyond that its requests are refused at once. */
-const WAITING_PER_CALLER = 256;
-
 /**
  * Lets a few password hashes run at a time, and takes the waiting callers in turn, one hash
  * each, so that a caller flooding the service waits behind itself rather than in front of
@@ -15,7 +10,11 @@ export class PasswordGate {
   // Insertion order is the turn: a caller served goes to the back while it still waits.
   private readonly waiting = new Map<string, (() => void)[]>();
 
-  constructor(private readonly workers: number) {}
+  /** `admit` throws the refusal when a caller would have `waiting` hashes waiting. */
+  constructor(
+    private readonly workers: number,
+    private readonly admit: (waiting: number) => void,
+  ) {}
 
   /** Hashes running and waiting now, and the most that ever ran or waited at once. */
   load(): { running: number; peak: number; waiting: number; mostWaiting: number } {
@@ -53,8 +52,10 @@ export class PasswordGate {
       return Promise.resolve();
     }
     const queue = this.waiting.get(caller) ?? [];
-    if (queue.length >= WAITING_PER_CALLER) {
-      return Promise.reject(refuse.tooMany('请求过于频繁，请稍后再试'));
+    try {
+      this.admit(queue.length + 1);
+    } catch (err) {
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }
     return new Promise((resolve) => {
       queue.push(resolve);

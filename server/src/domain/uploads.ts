@@ -5,6 +5,7 @@ import path from 'node:path';
 import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
 import type { Settings } from '../settings';
+import { quota, take } from '../limits';
 import { pictureKind } from '../pictureCheck';
 import { now, type Ctx } from './context';
 
@@ -33,18 +34,11 @@ const SERVICE = 0;
 // those that no record took up are removed a day and a payment window later.
 const SWEPT_TYPES: number[] = [UploadType.paymentShot, UploadType.payQr];
 
-interface Usage {
-  live_bytes: number;
-  window_start: number;
-  window_count: number;
-}
-
-function usageOf(ctx: Ctx, userId: number): Usage {
-  return (
-    (ctx.db
-      .prepare('SELECT live_bytes, window_start, window_count FROM upload_usage WHERE user_id = ?')
-      .get(userId) as Usage | undefined) ?? { live_bytes: 0, window_start: 0, window_count: 0 }
-  );
+function liveBytes(ctx: Ctx, userId: number): number {
+  const row = ctx.db
+    .prepare('SELECT live_bytes FROM upload_usage WHERE user_id = ?')
+    .get(userId) as { live_bytes: number } | undefined;
+  return row?.live_bytes ?? 0;
 }
 
 function addBytes(ctx: Ctx, userId: number, bytes: number): void {
@@ -56,43 +50,27 @@ function addBytes(ctx: Ctx, userId: number, bytes: number): void {
     .run(userId, bytes);
 }
 
-/** Counts one more upload of the member against the day's and the storage limits. */
+/** Counts the picture's bytes against the member's and the service's storage. */
 function admit(ctx: Ctx, userId: number, size: number): void {
-  const { settings } = ctx;
-  const at = now(ctx);
-  const mine = usageOf(ctx, userId);
-  const fresh = at - mine.window_start >= DAY_MS;
-  const count = (fresh ? 0 : mine.window_count) + 1;
-  if (count > settings.uploadsPerDay) throw refuse.tooMany('今日上传次数已达上限，请明天再试');
-  if (mine.live_bytes + size > settings.uploadBytesPerMember) {
-    throw refuse.tooMany('您上传的图片已达存储上限');
-  }
-  if (usageOf(ctx, SERVICE).live_bytes + size > settings.uploadBytesTotal) {
-    throw refuse.tooMany('图片存储空间不足，请稍后再试');
-  }
-  ctx.db
-    .prepare(
-      `INSERT INTO upload_usage (user_id, live_bytes, window_start, window_count)
-       VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET live_bytes = live_bytes + excluded.live_bytes,
-         window_start = excluded.window_start, window_count = excluded.window_count`,
-    )
-    .run(userId, size, fresh ? at : mine.window_start, count);
+  quota(ctx, 'uploadBytesPerMember', liveBytes(ctx, userId) + size);
+  quota(ctx, 'uploadBytesTotal', liveBytes(ctx, SERVICE) + size);
+  addBytes(ctx, userId, size);
   addBytes(ctx, SERVICE, size);
 }
 
 /** Stores the picture under a random name and returns its path below the site root. */
-export function storeUpload(
+export async function storeUpload(
   ctx: Ctx,
   userId: number,
   type: number,
   bytes: Buffer,
   asAvatar = false,
-): string {
+): Promise<string> {
   if (bytes.length === 0) throw refuse.badInput('请选择图片');
   if (bytes.length > UPLOAD_LIMIT_BYTES) throw refuse.badInput('图片大小不能超过1M');
   const kind = pictureKind(bytes);
   if (!kind) throw refuse.badInput('只能上传JPG或PNG图片');
+  await take(ctx, 'uploadsPerDay', String(userId));
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
   const file = path.join(uploadsDir(ctx.settings), name);
   fs.writeFileSync(file, bytes, { flag: 'wx' });

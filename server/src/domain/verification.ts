@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { CAPTCHA_CHARACTERS, drawCaptchaPicture } from '../captchaPicture';
 import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
+import { check, count, networkOf, take } from '../limits';
 import { now, type Ctx } from './context';
 import { randomToken, sha256 } from './passwords';
 
@@ -11,9 +12,7 @@ export type SmsKind = (typeof SmsType)[keyof typeof SmsType];
 
 const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 const SMS_TTL_MS = 10 * 60 * 1000;
-const SMS_INTERVAL_MS = 60 * 1000;
 const SMS_MAX_ATTEMPTS = 5;
-const HOUR_MS = 3600 * 1000;
 
 export interface OutboxEntry {
   mobile: string;
@@ -82,7 +81,9 @@ function randomCaptchaText(): string {
 }
 
 /** Draws a new picture (PNG) for the key; the previous picture of the key stops counting. */
-export function drawCaptcha(ctx: Ctx, uk: string): Buffer {
+export async function drawCaptcha(ctx: Ctx, uk: string, caller: string): Promise<Buffer> {
+  // Each picture costs real work to draw, so a caller gets a limited number of them.
+  await take(ctx, 'captchas', caller);
   const answer = (ctx.settings.captchaText ?? randomCaptchaText)().toUpperCase();
   const changed = ctx.db
     .prepare('UPDATE captchas SET answer = ? WHERE uk = ? AND expires_at > ?')
@@ -111,44 +112,31 @@ function consumeCaptcha(ctx: Ctx, uk: string, typed: string): void {
     throw refuse.badInput('图片验证码错误，请刷新后重试');
 }
 
-/** Refuses a further code once the caller, or everyone together, had enough this hour. */
-function checkSmsCaps(ctx: Ctx, caller: string, at: number): void {
-  const since = at - HOUR_MS;
-  const mine = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE caller = ? AND created_at > ?')
-    .get(caller, since) as { n: number };
-  if (mine.n >= ctx.settings.smsPerCallerPerHour) {
-    throw refuse.tooMany('短信发送次数过多，请稍后再试');
-  }
-  const all = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
-    .get(since) as { n: number };
-  if (all.n >= ctx.settings.smsPerHour) throw refuse.tooMany('短信发送繁忙，请稍后再试');
-}
-
-export function sendSmsCode(
+export async function sendSmsCode(
   ctx: Ctx,
   mobile: string,
   smsType: SmsKind,
   uk: string,
   captcha: string,
   caller: string,
-): void {
+): Promise<void> {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  const at = now(ctx);
   // The picture code is spent first, in a step of its own, so a refusal below cannot revive it.
   consumeCaptcha(ctx, uk, captcha);
+  // Every ask that gets past the picture code counts for its caller, those refused below
+  // included, so numbers cannot be probed beyond the caller's allowance.
+  await check(ctx, 'smsTotal', '');
+  await take(ctx, 'smsPerCaller', caller);
+  await take(ctx, 'smsPerNetwork', networkOf(caller));
+  const registered = Boolean(ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile));
+  if (smsType === SmsType.register && registered) throw refuse.conflict('该手机号已注册');
+  if (smsType === SmsType.resetPassword && !registered) throw refuse.notFound('该手机号未注册');
+  await check(ctx, 'smsPerNumber', mobile);
+  await take(ctx, 'smsResend', `${mobile}|${smsType}`);
+  await count(ctx, 'smsPerNumber', mobile);
+  await count(ctx, 'smsTotal', '');
+  const at = now(ctx);
   inTransaction(ctx.db, () => {
-    checkSmsCaps(ctx, caller, at);
-    const registered = Boolean(ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile));
-    if (smsType === SmsType.register && registered) throw refuse.conflict('该手机号已注册');
-    if (smsType === SmsType.resetPassword && !registered) throw refuse.notFound('该手机号未注册');
-    const last = ctx.db
-      .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND sms_type = ?')
-      .get(mobile, smsType) as { at: number | null };
-    if (last.at !== null && at - last.at < SMS_INTERVAL_MS) {
-      throw refuse.tooMany('短信发送过于频繁，请稍后再试');
-    }
     ctx.db
       .prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND sms_type = ? AND used = 0')
       .run(mobile, smsType);

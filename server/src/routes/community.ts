@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { teamInfo, updateTeam, type TeamChange } from '../domain/alliance';
-import { inTransaction } from '../db/database';
-import { now, type Ctx } from '../domain/context';
+import type { Ctx } from '../domain/context';
+import { askQuestion, feedbackPage } from '../domain/feedback';
 import { ok, refuse } from '../envelope';
 import { absolute } from '../http';
+import { take } from '../limits';
 import { asBody, page, text } from '../validate';
 
 const FEEDBACK_PAGE = 20;
@@ -12,53 +13,21 @@ const FEEDBACK_PAGE = 20;
 export function communityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/feedback/list', async (request) => {
     const body = asBody(request.body);
-    const threads = ctx.db
-      .prepare(
-        `SELECT id FROM feedback WHERE user_id = ? AND type = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, FEEDBACK_PAGE, (page(body) - 1) * FEEDBACK_PAGE) as { id: number }[];
-    const messages = ctx.db.prepare(
-      `SELECT id, type, replyer, content, created_at FROM feedback WHERE user_id = ? AND thread_id = ?
-       ORDER BY created_at, id`,
-    );
-    // Newest question first, each followed by its replies.
-    const rows = threads.flatMap((t) =>
-      (
-        messages.all(request.userId, t.id) as {
-          id: number;
-          type: number;
-          replyer: string | null;
-          content: string;
-          created_at: number;
-        }[]
-      ).map((m) => ({
-        id: m.id,
-        type: m.type,
-        ...(m.replyer ? { replyer: m.replyer } : {}),
-        content: m.content,
-        createTime: m.created_at,
-      })),
-    );
+    const rows = feedbackPage(ctx, request.userId, page(body), FEEDBACK_PAGE).map((m) => ({
+      id: m.id,
+      type: m.type,
+      ...(m.replyer ? { replyer: m.replyer } : {}),
+      content: m.content,
+      createTime: m.createdAt,
+    }));
     return ok(rows);
   });
 
   app.post('/api/feedback/submit', async (request) => {
     const content = text(asBody(request.body), 'content', '问题', { max: 500, trim: false });
     if (content.trim() === '') throw refuse.badInput('请输入问题');
-    inTransaction(ctx.db, () => {
-      const { n } = ctx.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND type = 1 AND created_at > ?',
-        )
-        .get(request.userId, now(ctx) - 24 * 3600 * 1000) as { n: number };
-      if (n >= 20) throw refuse.tooMany('今日留言次数已达上限，请明天再试');
-      const id = Number(
-        ctx.db
-          .prepare('INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, 1, ?, ?)')
-          .run(request.userId, content, now(ctx)).lastInsertRowid,
-      );
-      ctx.db.prepare('UPDATE feedback SET thread_id = ? WHERE id = ?').run(id, id);
-    });
+    await take(ctx, 'questionsPerDay', String(request.userId));
+    askQuestion(ctx, request.userId, content);
     return ok(null, '提交成功，我们将尽快给您回复');
   });
 

@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { announcement, announcementPage } from '../domain/announcements';
 import type { Ctx } from '../domain/context';
 import { ok, refuse } from '../envelope';
 import { absolute } from '../http';
 import { asBody, idFrom, page } from '../validate';
 
 export const INFO_PAGE_SIZE = 10;
-
-interface AnnouncementRow {
-  id: number;
-  title: string;
-  banner_img: string;
-  content: string;
-  created_at: number;
-}
 
 export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/info/list', async (request) => {
@@ -24,25 +17,17 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse.badInput('资讯类型不正确');
     }
     const pageNo = page(body);
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, title, banner_img, created_at FROM announcements WHERE biz_type = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(bizType, INFO_PAGE_SIZE, (pageNo - 1) * INFO_PAGE_SIZE) as AnnouncementRow[];
-    const { n } = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ?')
-      .get(bizType) as { n: number };
+    const { rows, total } = announcementPage(ctx, bizType, pageNo, INFO_PAGE_SIZE);
     return ok({
       data: rows.map((row) => ({
         id: row.id,
         title: row.title,
-        bannerImg: absolute(request, row.banner_img),
-        createTime: row.created_at,
+        bannerImg: absolute(request, row.bannerImg),
+        createTime: row.createdAt,
       })),
       // The client pages while this is above the page number, so it counts pages.
-      totalCount: Math.ceil(n / INFO_PAGE_SIZE),
-      total: n,
+      totalCount: Math.ceil(total / INFO_PAGE_SIZE),
+      total,
       pageNo,
       pageSize: INFO_PAGE_SIZE,
     });
@@ -51,16 +36,14 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/info/detail/:id', async (request) => {
     const params = asBody(request.params);
     const id = idFrom(params.id, '资讯编号');
-    const row = ctx.db
-      .prepare('SELECT id, title, banner_img, content, created_at FROM announcements WHERE id = ?')
-      .get(id) as AnnouncementRow | undefined;
+    const row = announcement(ctx, id);
     if (!row) throw refuse.notFound('该公告不存在或已删除');
     return ok({
       id: row.id,
       title: row.title,
       content: row.content,
-      bannerImg: absolute(request, row.banner_img),
-      createTime: row.created_at,
+      bannerImg: absolute(request, row.bannerImg),
+      createTime: row.createdAt,
     });
   });
 }

@@ -42,7 +42,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = parseUploadType(form.type);
     // Type 1 on "api/upload/" is the avatar; on "api/upload" it is a merchant document.
     const asAvatar = request.url.split('?')[0] === '/api/upload/';
-    const stored = storeUpload(ctx, request.userId, type, form.file, asAvatar);
+    const stored = await storeUpload(ctx, request.userId, type, form.file, asAvatar);
     return ok(absolute(request, stored), '上传成功');
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../domain/context';
 import { deposit, donate, fundInfo, withdraw } from '../domain/fund';
+import { billPage } from '../domain/ledger';
 import { stones, stonesToMilli } from '../domain/money';
 import { ok, refuse } from '../envelope';
 import { asBody, page, pageSize, type Body } from '../validate';
@@ -21,7 +22,17 @@ function money(body: Body): number {
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/fund/info', async (request) => {
     asBody(request.body);
-    return ok(fundInfo(ctx, request.userId));
+    const fund = fundInfo(ctx, request.userId);
+    return ok({
+      yesterdayProfit: stones(fund.yesterdayProfitMilli),
+      totalProfit: stones(fund.totalProfitMilli),
+      tenThousandIncome: Math.round(ctx.settings.fundDailyRate * 10000 * 10000) / 10000,
+      totalAmount: stones(fund.amountMilli),
+      recentProfits: fund.recentProfits.map((p) => ({
+        date: p.day.slice(5),
+        profit: stones(p.profitMilli),
+      })),
+    });
   });
 
   app.post('/api/fund/deposit', async (request) => {
@@ -44,21 +55,11 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.post(`/api/user/bill/${direction}`, async (request) => {
       const body = asBody(request.body);
       const size = pageSize(body, 10, 50);
-      const rows = ctx.db
-        .prepare(
-          `SELECT remark, amount_milli, created_at FROM bills WHERE user_id = ? AND direction = ?
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(request.userId, direction, size, (page(body) - 1) * size) as {
-        remark: string;
-        amount_milli: number;
-        created_at: number;
-      }[];
       return ok(
-        rows.map((r) => ({
-          remark: r.remark,
-          amount: stones(r.amount_milli),
-          createTime: r.created_at,
+        billPage(ctx, request.userId, direction, page(body), size).map((line) => ({
+          remark: line.remark,
+          amount: stones(line.amountMilli),
+          createTime: line.createdAt,
         })),
       );
     });

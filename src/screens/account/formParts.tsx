@@ -41,11 +41,8 @@ export function BottomButton({
   );
 }
 
-export const BUTTON_TOP_FROM_BOTTOM = 75;
+const BUTTON_TOP_FROM_BOTTOM = 75;
 const BUTTON_HEIGHT = 45;
-
-/** Space kept free above the bottom button, so the last row is never hidden behind it. */
-export const ROOM_FOR_BUTTON = BUTTON_TOP_FROM_BOTTOM + 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -8,7 +8,7 @@ import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
 import { imageSource } from '../../resources';
-import { sentText } from '../../service/boxes';
+import { sentText } from '../../service/read';
 import {
   EMPTY_FUND,
   fetchFundInfo,

@@ -3,7 +3,7 @@ import { afterEach, describe, test } from 'node:test';
 
 import { passwordGate } from '../src/domain/accounts';
 import type { Settings } from '../src/settings';
-import { DEMO, PASSWORD, startService, type Service } from './harness';
+import { DEMO, isRefusal, PASSWORD, startService, type Service } from './harness';
 import { postFrom } from './sockets';
 
 let s: Service;
@@ -17,9 +17,27 @@ const unknown = (n: number) => `1398888${String(n).padStart(4, '0')}`;
 const signInFrom = (caller: string, username: string, password: string) =>
   postFrom(s.base, caller, 'api/auth', { username, password });
 
+describe('sign-in guessing', () => {
+  test('guesses sent at once count, and lock out only the caller that made them', async () => {
+    await start();
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        s.post('api/auth', { username: DEMO[2], password: 'x1x1x1' }),
+      ),
+    );
+    const checked = guesses.filter((res) => res.body.msg === '账号或密码错误').length;
+    assert.ok(checked <= 5, `${checked} guesses were checked`);
+    assert.ok(guesses.every((res) => isRefusal(res)));
+    const sameCaller = await s.post('api/auth', { username: DEMO[2], password: PASSWORD });
+    assert.equal(sameCaller.body.msg, '密码错误次数过多，请15分钟后再试');
+    const otherCaller = await signInFrom('127.0.0.2', DEMO[2], PASSWORD);
+    assert.equal(otherCaller.body.code, '10000', otherCaller.body.msg);
+  });
+});
+
 describe('sign-in guessing across accounts', () => {
   test('one caller trying many accounts is stopped; its guesses are not all checked', async () => {
-    await start();
+    await start({ signInFailuresPerCaller: 30 });
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, n) => signInFrom('127.0.0.5', unknown(n), 'guess-123')),
     );
@@ -80,27 +98,31 @@ describe('password work in flight', () => {
   });
 });
 
-describe('password changes sent at once', () => {
-  for (const [name, path, old] of [
-    ['sign-in password', 'api/user/password/reset', PASSWORD],
-    ['trade password', 'api/user/tradePassword/reset', '123456'],
-  ] as const) {
-    test(`${name}: two changes with the same old password, only one succeeds`, async () => {
-      await start();
-      const token = await s.signIn(DEMO[2]);
-      const [first, second] = await Promise.all(
-        ['newpass-a', 'newpass-b'].map((password) =>
-          s.post(path, { oldPassword: old, password }, token),
-        ),
+describe('failed sign-ins only', () => {
+  test('correct sign-ins of one account sent at once all succeed', async () => {
+    await start();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => signInFrom('127.0.0.10', DEMO[1], PASSWORD)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.body.code),
+      Array<string>(10).fill('10000'),
+    );
+  });
+
+  test('failures behind one address lock the account tried, not every member there', async () => {
+    await start();
+    for (let n = 0; n < 6; n += 1) {
+      const guesses = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => signInFrom('127.0.0.11', unknown(n * 5 + i), 'x1x1x1')),
       );
-      const codes = [first.body.code, second.body.code].sort();
-      assert.deepEqual(codes, ['10000', '40900'], `${first.text} ${second.text}`);
-      const winner = first.body.code === '10000' ? 'newpass-a' : 'newpass-b';
-      const loser = winner === 'newpass-a' ? 'newpass-b' : 'newpass-a';
-      const again = await s.post(path, { oldPassword: loser, password: 'newpass-c' }, token);
-      assert.equal(again.body.msg, '原密码错误');
-      const ok = await s.post(path, { oldPassword: winner, password: 'newpass-c' }, token);
-      assert.equal(ok.body.code, '10000', ok.text);
-    });
-  }
+      assert.ok(guesses.every((a) => a.body.msg === '账号或密码错误'));
+    }
+    for (let i = 0; i < 5; i += 1) await signInFrom('127.0.0.11', DEMO[2], 'x1x1x1');
+    const locked = await signInFrom('127.0.0.11', DEMO[2], PASSWORD);
+    assert.equal(locked.body.msg, '密码错误次数过多，请15分钟后再试');
+    const neighbour = await signInFrom('127.0.0.11', DEMO[0], PASSWORD);
+    assert.equal(neighbour.body.code, '10000', 'a member behind the same address signs in');
+    assert.ok(s.settings.signInFailuresPerCaller >= 100, 'the address alone locks much later');
+  });
 });

@@ -1,0 +1,51 @@
+import type { Ctx } from './context';
+
+export interface Announcement {
+  id: number;
+  title: string;
+  /** The picture's path as kept; the route makes it an address. */
+  bannerImg: string;
+  createdAt: number;
+}
+
+export interface AnnouncementDetail extends Announcement {
+  content: string;
+}
+
+interface AnnouncementRow {
+  id: number;
+  title: string;
+  banner_img: string;
+  content: string;
+  created_at: number;
+}
+
+function record(row: Omit<AnnouncementRow, 'content'>): Announcement {
+  return { id: row.id, title: row.title, bannerImg: row.banner_img, createdAt: row.created_at };
+}
+
+/** One page of one kind of announcement, newest first, with how many there are of that kind. */
+export function announcementPage(
+  ctx: Ctx,
+  bizType: number,
+  pageNo: number,
+  size: number,
+): { rows: Announcement[]; total: number } {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, title, banner_img, created_at FROM announcements WHERE biz_type = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(bizType, size, (pageNo - 1) * size) as Omit<AnnouncementRow, 'content'>[];
+  const { n } = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ?')
+    .get(bizType) as { n: number };
+  return { rows: rows.map(record), total: n };
+}
+
+export function announcement(ctx: Ctx, id: number): AnnouncementDetail | undefined {
+  const row = ctx.db
+    .prepare('SELECT id, title, banner_img, content, created_at FROM announcements WHERE id = ?')
+    .get(id) as AnnouncementRow | undefined;
+  return row && { ...record(row), content: row.content };
+}

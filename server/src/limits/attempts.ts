@@ -1,0 +1,94 @@
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
+import { count, quota, rateMax, refusalOf, used, type RateName } from './index';
+
+/**
+ * Attempts that may fail, such as a password typed: only failures count against the limit,
+ * yet guesses sent at once must not get past it. So at most as many attempts run at once as
+ * failures are still allowed; the others wait for their results, and then run or are refused.
+ * Attempts running are known to this process only.
+ */
+interface Running {
+  now: number;
+  waiting: (() => void)[];
+}
+
+const running = new WeakMap<Db, Map<string, Running>>();
+
+function runningOf(db: Db, key: string): Running {
+  let perDb = running.get(db);
+  if (!perDb) {
+    perDb = new Map();
+    running.set(db, perDb);
+  }
+  let entry = perDb.get(key);
+  if (!entry) {
+    entry = { now: 0, waiting: [] };
+    perDb.set(key, entry);
+  }
+  return entry;
+}
+
+function leave(db: Db, key: string): void {
+  const entry = runningOf(db, key);
+  entry.now -= 1;
+  // Every waiter looks again: the one that ended may have failed and filled the window.
+  const waiting = entry.waiting.splice(0);
+  for (const wake of waiting) wake();
+  if (entry.now === 0 && entry.waiting.length === 0) running.get(db)?.delete(key);
+}
+
+export interface AttemptLimit {
+  name: RateName;
+  subject: string;
+}
+
+export interface Attempt {
+  /** Counts the attempt as failed under every limit it was admitted by. */
+  failed(): Promise<void>;
+  /** Must follow every admitted attempt, failed or not. */
+  end(): void;
+}
+
+/** Admits an attempt under each limit in turn, waiting while others may still fail. */
+export async function admitAttempt(
+  ctx: { db: Db; settings: Settings },
+  limits: AttemptLimit[],
+): Promise<Attempt> {
+  const held: string[] = [];
+  const release = () => {
+    for (const key of held.splice(0)) leave(ctx.db, key);
+  };
+  try {
+    for (const { name, subject } of limits) {
+      const key = `${name}:${subject}`;
+      const max = rateMax(ctx, name);
+      for (;;) {
+        const failures = await used(ctx, name, subject);
+        if (failures >= max) throw refusalOf(name);
+        const entry = runningOf(ctx.db, key);
+        if (failures + entry.now < max) {
+          entry.now += 1;
+          held.push(key);
+          break;
+        }
+        quota(ctx, 'attemptsWaiting', entry.waiting.length + 1);
+        await new Promise<void>((wake) => entry.waiting.push(wake));
+      }
+    }
+  } catch (err) {
+    release();
+    throw err;
+  }
+  let ended = false;
+  return {
+    failed: async () => {
+      for (const { name, subject } of limits) await count(ctx, name, subject);
+    },
+    end: () => {
+      if (ended) return;
+      ended = true;
+      release();
+    },
+  };
+}
