@@ -13,6 +13,7 @@ export function KeyboardDismissLayer({ disabled }: { disabled?: boolean }) {
       disabled={disabled}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       aria-hidden
     />
   );

@@ -103,6 +103,7 @@ export default function AllianceDetails() {
           testID="alliance-details-outside"
           style={StyleSheet.absoluteFill}
           focusable={false}
+          tabIndex={-1}
           onPress={_keyboardDismiss}
           accessible={false}
         />
