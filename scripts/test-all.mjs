@@ -24,9 +24,8 @@ const STEPS = [
   },
   {
     name: 'browser tests',
+    // Against their own build of the client (build/web-e2e, with the test hooks), made when stale.
     command: ['npm', 'run', 'test:e2e'],
-    // The web build step has just built dist/.
-    env: { QUORVEL_SKIP_BUILD: '1' },
     needs: 'e2e',
   },
 ];

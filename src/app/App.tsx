@@ -21,11 +21,13 @@ import { UpdateConfig, settingsProblem } from './settings';
 import { restoreSession } from './sessionStore';
 import { handleStartFlags, runUpdateCheck } from './startup';
 import { createStore } from './store';
+import { installTestHooks } from './testHooks';
 
 const problem = settingsProblem();
 splash.keepVisible();
 if (!problem) void restoreSession(keyValueStore);
 const store = createStore();
+installTestHooks(store);
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
