@@ -14,7 +14,7 @@ import { keyValueStore } from '../platform/keyValue';
 import { openUrl } from '../platform/openUrl';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
-import { runTopBackBarAction } from './navigation/backBar';
+import { runBackBarAction } from './navigation/backBar';
 import { prefetchFirstRoad, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from './settings';
@@ -49,7 +49,10 @@ export default function App() {
     // The phone's back key never leaves a screen: only the screens' own back controls do. The
     // browser's Back button does what the top screen's back item does, and nothing elsewhere.
     return addBackHandler(() => {
-      if (Platform.OS === 'web') runTopBackBarAction(store.getState().nav);
+      if (Platform.OS === 'web') {
+        const { routes } = store.getState().nav;
+        runBackBarAction(routes[routes.length - 1]?.key);
+      }
       return true;
     });
   }, []);

@@ -2,7 +2,8 @@ import { memo, Suspense, useCallback, useMemo, useState, type ComponentType } fr
 import { StyleSheet, View } from 'react-native';
 
 import { EntryLife } from './entryLife';
-import { EntryContext, useStackRoutes, type EntryValue } from './hooks';
+import { EntryContext, type EntryValue } from './entryContext';
+import { useStackRoutes } from './hooks';
 import type { NavEntry } from './navState';
 import { Slide } from './Slide';
 import type { SlideDirection } from './slideTiming';

@@ -1,7 +1,6 @@
 import { useContext, useEffect, useRef } from 'react';
 
-import { EntryContext } from './hooks';
-import type { NavState } from './navState';
+import { EntryContext } from './entryContext';
 
 /** The back item of each entry's navigation bar, by entry key. */
 const backActions = new Map<string, () => void>();
@@ -27,8 +26,7 @@ export function useBackBarAction(action: (() => void) | undefined): void {
   }, [key, present]);
 }
 
-/** Does what the top screen's back item does; a screen without one stays. */
-export function runTopBackBarAction(nav: NavState): void {
-  const top = nav.routes[nav.routes.length - 1];
-  if (top) backActions.get(top.key)?.();
+/** Does what the back item of this entry (the top screen's) does; a screen without one stays. */
+export function runBackBarAction(entryKey: string | undefined): void {
+  if (entryKey !== undefined) backActions.get(entryKey)?.();
 }

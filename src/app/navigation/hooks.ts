@@ -1,19 +1,11 @@
-import { createContext, useContext, useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../store';
-import { EntryLife } from './entryLife';
+import { EntryContext } from './entryContext';
+import type { EntryLife } from './entryLife';
 import { BACK, navigateAction, type NavEntry } from './navState';
 import type { ParamsOf, RouteName, StackRoute } from './routes';
-
-/** What a screen knows of its stack entry (tab screens: the tab set's entry). */
-export interface EntryValue {
-  key: string;
-  params?: object;
-  life: EntryLife;
-}
-
-export const EntryContext = createContext<EntryValue>({ key: '', life: new EntryLife() });
 
 /** The arguments of `navigate` for a route: none, an optional record or a required one. */
 export type NavigateArgs<R extends StackRoute> =
