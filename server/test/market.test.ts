@@ -392,8 +392,10 @@ test('order quantities and prices are checked before anything is posted', async 
 test('trades paid before the confirmation window existed get the default window on upgrade', () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = OFF');
-  for (const step of migrations.slice(0, -1)) db.exec(step);
-  db.pragma(`user_version = ${migrations.length - 1}`);
+  // The steps before the one that added the window, whatever steps follow it.
+  const added = migrations.findIndex((step) => step.includes('ADD COLUMN confirm_deadline'));
+  for (const step of migrations.slice(0, added)) db.exec(step);
+  db.pragma(`user_version = ${added}`);
   const paidAt = Date.UTC(2026, 0, 5, 8);
   const insert = db.prepare(
     `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status,

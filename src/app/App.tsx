@@ -15,7 +15,8 @@ import { openUrl } from '../platform/openUrl';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
 import { runBackBarAction } from './navigation/backBar';
-import { prefetchFirstRoad, screenFor } from './navigation/screens';
+import { whenIdle } from './navigation/idle';
+import { prefetchNearScreens, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from './settings';
 import { restoreSession } from './sessionStore';
@@ -28,11 +29,6 @@ splash.keepVisible();
 if (!problem) void restoreSession(keyValueStore);
 const store = createStore();
 installTestHooks(store);
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
-}
 
 // Without metrics to start from, the provider draws nothing until it has measured the insets;
 // the browser starts from none and corrects them if its window has any.
@@ -60,8 +56,8 @@ export default function App() {
   useEffect(() => {
     splash.hide().finally(() => {
       if (problem) return;
-      // Once the sign-in screen is up, fetch what a sign-in opens next.
-      whenIdle(() => void prefetchFirstRoad());
+      // Once the sign-in screen is up, fetch what a sign-in opens next and what is a tap away.
+      whenIdle(() => void prefetchNearScreens());
       void runUpdateCheck({
         update: updateClient,
         showAlert,

@@ -45,3 +45,22 @@ export async function reloadTradeInfo(actions: MemberActions): Promise<Outcome<T
   if (outcome.kind === 'ok') actions.refreshUserTradeInfo(outcome.data);
   return outcome;
 }
+
+/** An action's outcome and, when it was accepted, the reload it started. */
+export interface ReloadedAfter<T, R> {
+  outcome: Outcome<T>;
+  reloading: Promise<R> | null;
+}
+
+/**
+ * Runs a member's action and, as soon as the service accepts it, starts the reload of the
+ * record it changed. The reload belongs to the store, not to the screen: it runs even when the
+ * screen has started leaving and so drops the action's late answer.
+ */
+export async function thenReload<T, R>(
+  action: Promise<Outcome<T>>,
+  reload: () => Promise<R>,
+): Promise<ReloadedAfter<T, R>> {
+  const outcome = await action;
+  return { outcome, reloading: outcome.kind === 'ok' ? reload() : null };
+}

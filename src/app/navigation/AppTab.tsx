@@ -1,13 +1,14 @@
-import { useContext, useState, type ComponentType } from 'react';
+import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { imageSource, type ResourceName } from '../../resources';
 import type { AppDispatch } from '../store';
 import { EntryContext } from './entryContext';
-import { useEntry } from './hooks';
+import { TabPositionContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
+import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
 
 export interface TabSpec {
   route: TabRoute;
@@ -24,18 +25,30 @@ export const TABS: TabSpec[] = [
 ];
 
 interface Props {
-  tabScreen: (route: TabRoute) => ComponentType;
+  /** A tab's screen, or the promise of it while its file is on the way. */
+  tabScreen: (route: TabRoute) => ScreenOrPending;
 }
 
-/** The four tabs. A tab's screen is created when first selected and lives with the tab set. */
+/**
+ * The four tabs. A tab's screen is created when first selected and lives with the tab set.
+ * A tab selected before its screen's file has arrived shows once it has; until then the tab
+ * shown before stays on view.
+ */
 export function AppTab({ tabScreen }: Props) {
   const { key } = useContext(EntryContext);
   const dispatch = useDispatch<AppDispatch>();
+  const redrawOnArrival = useRedrawOnArrival();
   // Only this entry: pushes and pops above the tab set do not redraw it.
   const entry = useEntry(key);
   const index = entry && entry.routeName === 'AppTab' ? entry.index : 0;
+  const wanted = tabScreen(TABS[index].route);
+  const [shown, setShown] = useState(index);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([index]));
-  if (!opened.has(index)) setOpened(new Set([...opened, index]));
+  if (isPending(wanted)) redrawOnArrival(wanted);
+  else if (shown !== index || !opened.has(index)) {
+    setShown(index);
+    if (!opened.has(index)) setOpened(new Set([...opened, index]));
+  }
 
   return (
     <View style={styles.root}>
@@ -43,13 +56,16 @@ export function AppTab({ tabScreen }: Props) {
         {TABS.map((tab, position) => {
           if (!opened.has(position)) return null;
           const Screen = tabScreen(tab.route);
+          if (isPending(Screen)) return null;
           return (
             <View
               key={tab.route}
-              style={[styles.screen, position === index ? null : styles.hidden]}
-              pointerEvents={position === index ? 'auto' : 'none'}
+              style={[styles.screen, position === shown ? null : styles.hidden]}
+              pointerEvents={position === shown ? 'auto' : 'none'}
             >
-              <Screen />
+              <TabPositionContext.Provider value={position}>
+                <Screen />
+              </TabPositionContext.Provider>
             </View>
           );
         })}

@@ -5,6 +5,7 @@ import { EntryLife } from './entryLife';
 import { EntryContext, type EntryValue } from './entryContext';
 import { useStackRoutes } from './hooks';
 import type { NavEntry } from './navState';
+import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
 import { Slide } from './Slide';
 import type { SlideDirection } from './slideTiming';
 import { nextCards, topCard, visibleKeys, type Card } from './stackCards';
@@ -22,7 +23,8 @@ interface Drawn {
 }
 
 interface Props {
-  screenFor: (entry: NavEntry) => ComponentType;
+  /** The screen of an entry, or the promise of it while its file is on the way. */
+  screenFor: (entry: NavEntry) => ScreenOrPending;
 }
 
 function plan(previous: DrawnCard[], routes: NavEntry[]): DrawnCard[] {
@@ -50,9 +52,14 @@ function plan(previous: DrawnCard[], routes: NavEntry[]): DrawnCard[] {
 const directionOf = (card: Card): SlideDirection =>
   card.leaving ? 'out' : card.arriving ? 'in' : 'none';
 
-/** Draws the stack from the store: every entry stays mounted, the top one is shown. */
+/**
+ * Draws the stack from the store: every entry stays mounted, the top one is shown. An entry
+ * whose screen file has not arrived is not drawn yet: the screen below stays on view (and
+ * takes no taps) until it has, then the new one slides in with its content.
+ */
 export function StackNavigator({ screenFor }: Props) {
   const routes = useStackRoutes();
+  const redrawOnArrival = useRedrawOnArrival();
   const [drawn, setDrawn] = useState<Drawn>(() => ({ routes, cards: plan([], routes) }));
 
   // The stack changed: plan the cards now, so that the new screen is drawn in this render.
@@ -79,17 +86,24 @@ export function StackNavigator({ screenFor }: Props) {
   const top = topCard(cards);
   return (
     <View style={styles.root}>
-      {cards.map((card) => (
-        <CardView
-          key={card.entry.key}
-          value={card.value}
-          Screen={screenFor(card.entry)}
-          direction={directionOf(card)}
-          onSlid={onSlid}
-          active={card === top}
-          hidden={!shown.has(card.entry.key)}
-        />
-      ))}
+      {cards.map((card) => {
+        const Screen = screenFor(card.entry);
+        if (isPending(Screen)) {
+          redrawOnArrival(Screen);
+          return null;
+        }
+        return (
+          <CardView
+            key={card.entry.key}
+            value={card.value}
+            Screen={Screen}
+            direction={directionOf(card)}
+            onSlid={onSlid}
+            active={card === top}
+            hidden={!shown.has(card.entry.key)}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -117,6 +131,7 @@ const CardView = memo(function CardView({
   const content = useMemo(
     () => (
       <EntryContext.Provider value={value}>
+        {/* Only a screen whose file failed to arrive at first suspends here. */}
         <Suspense fallback={<View style={styles.loading} />}>
           <Screen />
         </Suspense>

@@ -165,3 +165,73 @@ describe('tab set', () => {
     expect(tabSet.routeName === 'AppTab' && tabSet.index).toBe(3);
   });
 });
+
+/** A screen file on its way, as the route table gives it: a promise until delivered. */
+function onTheWay(Screen: ComponentType) {
+  let arrived = false;
+  let resolve = (_: ComponentType) => undefined as void;
+  const pending = new Promise<ComponentType>((done) => {
+    resolve = done;
+  });
+  return {
+    screen: () => (arrived ? Screen : pending),
+    deliver: () => {
+      arrived = true;
+      resolve(Screen);
+    },
+  };
+}
+
+/** On view: queries leave out what is laid out with display none. */
+const onView = (text: string) => screen.queryByText(text) !== null;
+
+describe('screens whose file has not arrived', () => {
+  test('a pushed screen waits below the current one, then slides in with its content', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const news = onTheWay(NewsScreen);
+    const store = createStore();
+    await render(
+      <Provider store={store}>
+        <StackNavigator
+          screenFor={(entry) => (entry.routeName === 'News' ? news.screen() : First)}
+        />
+      </Provider>,
+    );
+    await fireEvent.press(screen.getByText('open news'));
+    expect(screen.queryByText('news 5')).toBeNull();
+    expect(onView('open news')).toBe(true);
+    expect(timing).not.toHaveBeenCalled();
+    await act(async () => news.deliver());
+    expect(onView('news 5')).toBe(true);
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 0 });
+    timing.mockRestore();
+  });
+
+  test('a tab selected early keeps the tab shown before, and the tab bar, until it arrives', async () => {
+    const mine = onTheWay(tabs.Mine);
+    const TabSetOnTheWay = () => (
+      <AppTab tabScreen={(route) => (route === 'Mine' ? mine.screen() : tabs[route])} />
+    );
+    const store = createStore();
+    await render(
+      <Provider store={store}>
+        <StackNavigator
+          screenFor={(entry) => (entry.routeName === 'AppTab' ? TabSetOnTheWay : First)}
+        />
+      </Provider>,
+    );
+    await act(async () => {
+      store.dispatch(navigateAction('AppTab'));
+      jest.advanceTimersByTime(TRANSITION_MS + 50);
+    });
+    await fireEvent.press(screen.getByText('我的'));
+    expect(onView('home screen')).toBe(true);
+    expect(onView('首页')).toBe(true);
+    expect(screen.queryByText('mine screen')).toBeNull();
+    await act(async () => mine.deliver());
+    expect(onView('mine screen')).toBe(true);
+    expect(onView('home screen')).toBe(false);
+    expect(mounts).toEqual(['SignIn', 'Home', 'Mine']);
+  });
+});

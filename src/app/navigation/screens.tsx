@@ -1,8 +1,11 @@
 import { lazy, type ComponentType } from 'react';
 
+import { loadListCode } from '../../platform/refreshList';
 import SignIn from '../../screens/account/SignIn';
+import { whenIdle } from './idle';
 import type { NavEntry } from './navState';
 import type { StackRoute, TabRoute } from './routes';
+import type { ScreenOrPending } from './screenSource';
 
 type ScreenModule = { default: ComponentType };
 type Loader = () => Promise<ScreenModule>;
@@ -11,9 +14,9 @@ type ScreenRoute = Exclude<StackRoute, 'AppTab'> | TabRoute;
 type ScreenSource = { component: ComponentType } | Loader;
 
 /**
- * Every route with its screen, once. Sign-in is in the first download; the tab set and its
- * first tab are fetched as soon as the sign-in screen is up (`prefetchFirstRoad`); every other
- * screen is loaded when first opened. The web build puts each loaded screen in a file of its own.
+ * Every route with its screen, once. Sign-in is in the first download; every other screen is in
+ * a file of its own in the web build, fetched once the sign-in screen is up and the browser is
+ * idle (`prefetchNearScreens`), or when it is first opened, whichever comes first.
  */
 export const SCREENS: Record<ScreenRoute, ScreenSource> = {
   SignIn: { component: SignIn },
@@ -52,47 +55,116 @@ export const SCREENS: Record<ScreenRoute, ScreenSource> = {
   QrScan: () => import('../../screens/profile/QrScan'),
 };
 
-const loadAppTab: Loader = () => import('./AppTabScreen');
+type FileRoute = ScreenRoute | 'AppTab';
 
-/** Screens whose file has arrived, so that they are drawn without a loading frame. */
-const arrived = new Map<ScreenRoute | 'AppTab', ComponentType>();
-const components = new Map<ScreenRoute | 'AppTab', ComponentType>();
+const loadAppTabFile: Loader = () => import('./AppTabScreen');
+// The tab set slides in with its first tab drawn, so it waits for both files.
+const loadAppTab: Loader = () =>
+  Promise.all([loadAppTabFile(), load('Home')]).then(([module]) => module);
 
-/**
- * The screen of a route, the same component every time it is asked for (a card keeps its
- * screen): the screen itself when its file has arrived, else one that loads it.
- */
-function componentOf(route: ScreenRoute | 'AppTab'): ComponentType {
-  let component = components.get(route);
-  if (!component) {
-    const source = route === 'AppTab' ? loadAppTab : SCREENS[route];
-    component =
-      typeof source === 'function' ? (arrived.get(route) ?? lazy(source)) : source.component;
-    components.set(route, component);
-  }
-  return component;
+function loaderOf(route: FileRoute): Loader | null {
+  if (route === 'AppTab') return loadAppTab;
+  const source = SCREENS[route];
+  return typeof source === 'function' ? source : null;
 }
 
-export function tabScreen(route: TabRoute): ComponentType {
+/** Screens whose file has arrived: drawn at once, the same component every time. */
+const arrived = new Map<FileRoute, ComponentType>();
+const loading = new Map<FileRoute, Promise<ComponentType>>();
+/** Screens whose file could not be fetched: loaded again when drawn, with a loading frame. */
+const retried = new Map<FileRoute, ComponentType>();
+
+function load(route: FileRoute): Promise<ComponentType> {
+  let pending = loading.get(route);
+  if (!pending) {
+    const loader = loaderOf(route);
+    if (!loader)
+      return Promise.resolve(
+        (SCREENS[route as ScreenRoute] as { component: ComponentType }).component,
+      );
+    // Most screens draw a list: a screen counts as arrived with the list code.
+    pending = Promise.all([loader(), loadListCode()]).then(
+      ([module]) => {
+        arrived.set(route, module.default);
+        retried.delete(route);
+        return module.default;
+      },
+      (error: unknown) => {
+        loading.delete(route);
+        if (!retried.has(route)) retried.set(route, lazy(loader));
+        throw error;
+      },
+    );
+    loading.set(route, pending);
+  }
+  return pending;
+}
+
+/**
+ * The screen of a route when its file has arrived, else the promise of its arrival (the
+ * navigator keeps the current screen on view meanwhile). A file that failed to arrive is
+ * drawn by a component that fetches it again.
+ */
+function componentOf(route: FileRoute): ScreenOrPending {
+  if (route !== 'AppTab') {
+    const source = SCREENS[route];
+    if (typeof source !== 'function') return source.component;
+  }
+  return arrived.get(route) ?? retried.get(route) ?? load(route);
+}
+
+export function tabScreen(route: TabRoute): ScreenOrPending {
   return componentOf(route);
 }
 
-export function screenFor(entry: NavEntry): ComponentType {
+export function screenFor(entry: NavEntry): ScreenOrPending {
   return componentOf(entry.routeName);
 }
 
-/** Fetches the files of the tab set and its first tab, which a sign-in opens next. */
-export function prefetchFirstRoad(): Promise<void> {
-  const fetchOne = (route: 'AppTab' | 'Home', load: Loader) =>
-    load().then(
-      (module) => {
-        arrived.set(route, module.default);
-      },
-      // A file that cannot be fetched now is loaded again when it is opened.
-      () => undefined,
-    );
-  return Promise.all([
-    fetchOne('AppTab', loadAppTab),
-    fetchOne('Home', SCREENS.Home as Loader),
-  ]).then(() => undefined);
+/**
+ * What a member can reach from the sign-in screen in one or two taps: the tab set, its four tabs
+ * and the screens one tap away from them, in the order they are likely to be wanted.
+ */
+export const NEAR_SCREENS: readonly FileRoute[] = [
+  'AppTab',
+  'Quorvel',
+  'Trade',
+  'Mine',
+  'ChangePwLogin',
+  'News',
+  'TrafficBao',
+  'TopList',
+  'QrScan',
+  'QuorvelList',
+  'TradeList',
+  'Seting',
+  'Bill',
+  'Alliance',
+  'Recruit',
+  'AboutUs',
+  'NewbieAnswer',
+  'Kefu',
+];
+
+/**
+ * Fetches the files of the near screens one at a time, each when the browser is idle, so that
+ * opening them shows their content without waiting. A file that cannot be fetched now is
+ * fetched again when its screen is opened.
+ */
+export function prefetchNearScreens(routes: readonly FileRoute[] = NEAR_SCREENS): Promise<void> {
+  return routes.reduce<Promise<void>>(
+    (before, route) =>
+      before.then(
+        () =>
+          new Promise<void>((resolve) =>
+            whenIdle(() => {
+              load(route).then(
+                () => resolve(),
+                () => resolve(),
+              );
+            }),
+          ),
+      ),
+    Promise.resolve(),
+  );
 }

@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl, SectionList, type FlatListProps } from 'react-native';
 
 import { colors } from '../../app/theme';
-import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
+import type { LoadListCode, RefreshFlatListProps, RefreshSectionListProps } from './types';
 
 function control(refreshing: boolean, onRefresh: () => void) {
   return (
@@ -30,3 +30,8 @@ export function RefreshSectionList<T, S>({
 export function WindowedFlatList<T>(props: FlatListProps<T>) {
   return <FlatList<T> {...props} />;
 }
+
+/** The phone has the list code in its bundle. */
+export const loadListCode: LoadListCode = () => {
+  return Promise.resolve();
+};

@@ -1,31 +1,54 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type FlatListProps } from 'react-native';
 
-import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
+import type { LoadListCode, RefreshFlatListProps, RefreshSectionListProps } from './types';
 
 // The browser loads the list code (virtualised lists and their scroll views) in one file of its
-// own when a list is first drawn: shared by many screens, it would otherwise be part of the
-// first download, before the sign-in screen.
-const load = () => import('./lists.web');
-const LazyFlat = lazy(() => load().then((m) => ({ default: m.RefreshFlatList })));
-const LazySection = lazy(() => load().then((m) => ({ default: m.RefreshSectionList })));
-const LazyWindowed = lazy(() => load().then((m) => ({ default: m.WindowedFlatList })));
+// own: shared by many screens, it would otherwise be part of the first download, before the
+// sign-in screen. The route table fetches it with the first screen file, so that a screen
+// draws its list at once; a list drawn before the file has arrived waits with an empty area.
+type Lists = typeof import('./lists.web');
+let lists: Lists | null = null;
+let loading: Promise<Lists> | null = null;
 
-function withFallback<P extends object>(List: ComponentType<P>) {
-  return function Loading(props: P) {
+function load(): Promise<Lists> {
+  loading ??= import('./lists.web').then(
+    (module) => (lists = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const loadListCode: LoadListCode = () => {
+  return load().then(() => undefined);
+};
+
+type Pick<P> = (module: Lists) => ComponentType<P>;
+
+function listOf<P extends object>(pick: Pick<P>) {
+  const Lazy = lazy(() => load().then((module) => ({ default: pick(module) })));
+  function Loading(props: P) {
     return (
       <Suspense fallback={<View style={styles.fill} />}>
-        <List {...props} />
+        <Lazy {...props} />
       </Suspense>
     );
+  }
+  // Chosen once per list: a list that started waiting is not swapped (and reset) on arrival.
+  return function List(props: P) {
+    const [Drawn] = useState<ComponentType<P>>(() => (lists ? pick(lists) : Loading));
+    return <Drawn {...props} />;
   };
 }
 
-const Flat = withFallback(LazyFlat as ComponentType<RefreshFlatListProps<unknown>>);
-const Section = withFallback(
-  LazySection as ComponentType<RefreshSectionListProps<unknown, unknown>>,
+const Flat = listOf((m) => m.RefreshFlatList as ComponentType<RefreshFlatListProps<unknown>>);
+const Section = listOf(
+  (m) => m.RefreshSectionList as ComponentType<RefreshSectionListProps<unknown, unknown>>,
 );
-const Windowed = withFallback(LazyWindowed as ComponentType<FlatListProps<unknown>>);
+const Windowed = listOf((m) => m.WindowedFlatList as ComponentType<FlatListProps<unknown>>);
 
 export function RefreshFlatList<T>(props: RefreshFlatListProps<T>) {
   return <Flat {...(props as RefreshFlatListProps<unknown>)} />;

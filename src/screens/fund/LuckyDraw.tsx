@@ -21,7 +21,7 @@ import { NavBar } from '../../components/NavBar';
 import { showAlert } from '../../platform/alert';
 import { imageSource } from '../../resources';
 import { donate } from '../../service/fund';
-import { reloadTradeInfo } from '../../service/reloads';
+import { reloadTradeInfo, thenReload } from '../../service/reloads';
 import { donatedText, SPIN_MS, SPIN_TURNS, spinEasing, WINNERS } from './LuckyDraw.logic';
 
 const INTRODUCTION =
@@ -50,11 +50,15 @@ export default function LuckyDraw() {
 
   const _juanZeng = async () => {
     const amount = inputValue;
-    const outcome = await request(donate(amount), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    const answer = await request(
+      thenReload(donate(amount), () => reloadTradeInfo(actions)),
+      { busy: false },
+    );
+    if (!answer) return;
+    const { outcome, reloading } = answer;
+    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
     dialog.message(donatedText(amount));
-    const reload = await request(reloadTradeInfo(actions), { busy: false });
+    const reload = await request(reloading, { busy: false });
     if (reload) dialog.showOutcome(reload);
   };
 

@@ -8,7 +8,7 @@ import { colors } from '../../app/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';
 import { transferFund } from '../../service/fund';
-import { reloadTradeInfo } from '../../service/reloads';
+import { reloadTradeInfo, thenReload } from '../../service/reloads';
 import {
   allText,
   availableText,
@@ -34,12 +34,15 @@ export default function TrafficBaoInOrOut() {
   const _zhuanIn = async () => {
     if (inputValue === '') return dialog.message('请输入数量');
     const money = leadingWhole(inputValue);
-    const outcome = await request(transferFund(isIn, money));
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    const answer = await request(
+      thenReload(transferFund(isIn, money), () => reloadTradeInfo(actions)),
+    );
+    if (!answer) return;
+    const { outcome, reloading } = answer;
+    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
     if (isIn) dialog.message('转入成功');
     else setAllMoshi((available) => lessBy(available, money));
-    const reload = await request(reloadTradeInfo(actions), { busy: false });
+    const reload = await request(reloading, { busy: false });
     if (reload) dialog.showOutcome(reload);
   };
 
