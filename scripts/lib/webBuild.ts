@@ -60,9 +60,8 @@ export function runWebBuild(): SpawnSyncReturns<Buffer> {
 let checked = false;
 
 /**
- * Builds the web client into dist/ when it is missing or stale, once per process; throws
- * when the build fails. QUORVEL_SKIP_BUILD=1 (set by `npm test`, which has just built it)
- * skips the check.
+ * Builds the web client into WEB_DIR when it is missing or stale, once per process; throws
+ * when the build fails. QUORVEL_SKIP_BUILD=1 skips the check when a build is there.
  */
 export function ensureWebBuild(): void {
   if (checked) return;

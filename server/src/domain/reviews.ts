@@ -2,7 +2,7 @@ import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
 import { now, type Ctx } from './context';
 import { writeLog, type Actor } from './operatorLog';
-import { UploadType } from './uploads';
+import { ownUpload, UploadType } from './uploads';
 
 export type ReviewState = 'pending' | 'approved' | 'rejected';
 
@@ -167,5 +167,40 @@ export function reviewMerchant(
       after: { state },
       reason,
     });
+  });
+}
+
+const LICENCE_NO = /^[0-9A-Z]{15,18}$/;
+
+/**
+ * A member's merchant application: the licence's registration number and the three photos
+ * the member uploaded as merchant papers. One waits at a time per member.
+ */
+export function applyAsMerchant(
+  ctx: Ctx,
+  userId: number,
+  licenceNo: string,
+  photos: { front: string; back: string; licence: string },
+): number {
+  const number = licenceNo.trim().toUpperCase();
+  if (!LICENCE_NO.test(number)) throw refuse.badInput('营业执照注册号格式不正确');
+  return inTransaction(ctx.db, () => {
+    const paper = (address: string, label: string) =>
+      ownUpload(ctx, userId, address, [UploadType.avatar], label);
+    const front = paper(photos.front, '身份证正面照');
+    const back = paper(photos.back, '身份证反面照');
+    const licence = paper(photos.licence, '营业执照');
+    const waiting = ctx.db
+      .prepare("SELECT 1 FROM merchant_applications WHERE user_id = ? AND state = 'pending'")
+      .get(userId);
+    if (waiting) throw refuse.conflict('您的商户申请正在审核中');
+    return Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO merchant_applications (user_id, licence_no, front_img, back_img, licence_img,
+             submitted_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userId, number, front, back, licence, now(ctx)).lastInsertRowid,
+    );
   });
 }
