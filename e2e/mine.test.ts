@@ -157,11 +157,13 @@ describe('mine: the member page, the avatar and the settings', () => {
     assert.match(upload.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
 
     // The browser does not expose a file body to the test; the service shows what arrived:
-    // the picture's bytes, adopted as the avatar, which the service does for type 1 only.
+    // the picture, adopted as the avatar, which the service does for type 1 only. The picker
+    // hands it on re-encoded as JPEG, as the phone's picker does.
     const record = await tradeRecordOnService();
     assert.notEqual(record.headImg, headImgBefore);
-    const stored = await fetch(String(record.headImg));
-    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), fs.readFileSync(AVATAR_FILE));
+    const stored = Buffer.from(await (await fetch(String(record.headImg))).arrayBuffer());
+    assert.deepEqual([...stored.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+    assert.notDeepEqual(stored, fs.readFileSync(AVATAR_FILE));
     assert.equal(requestsTo('/api/user/mine').length, reloads);
     await page.getByText('宝石:', { exact: true }).tap();
     await waitUntil(() => requestsTo('/api/user/mine').length === reloads + 1);
