@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { callService, serviceToken } from './serviceCalls';
 import { REPO_ROOT } from './paths';
+import { pickPictureFile } from './picturePicker';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'e2e-mine-pass-3';
@@ -133,9 +134,7 @@ describe('mine: the member page, the avatar and the settings', () => {
   test('a picture file chosen for the avatar is uploaded as type 1 and shown', LIMIT, async () => {
     const before = await avatarPicture();
     const headImgBefore = (await tradeRecordOnService()).headImg;
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-testid="mine-avatar"]').tap();
-    await (await chooser).setFiles(AVATAR_FILE);
+    await pickPictureFile(page.locator('[data-testid="mine-avatar"]'), AVATAR_FILE, { crop: true });
     await waitUntil(async () => (await avatarPicture()).startsWith('blob:'));
     // The avatar is not part of the header's reload.
     const reloads = requestsTo('/api/user/mine').length;
