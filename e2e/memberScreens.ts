@@ -64,6 +64,17 @@ export const SIGNED_IN_SCREENS: MemberScreen[] = [
       await page.getByLabel(/^订单/).filter({ visible: true }).first().tap();
     },
   },
+  {
+    name: 'TradeDetalis-alipay',
+    ready: '二维码：',
+    depth: 2,
+    open: async (page) => {
+      await fromMine('  交易')(page);
+      await tapText(page, '交易中');
+      await page.getByLabel(/^订单/).filter({ visible: true }).first().tap();
+      await page.getByRole('tab', { name: '支付宝', exact: true }).tap();
+    },
+  },
   { name: 'Kefu', ready: '客服', depth: 1, open: fromMine('  客服') },
   { name: 'NewbieAnswer', ready: '新手解答', depth: 1, open: fromMine('  新手解答') },
   { name: 'AboutUs', ready: '关于我们', depth: 1, open: fromMine('  关于我们') },
