@@ -3,13 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { visibleText } from './accountRoads';
 import {
   ensureWebBuild,
   launchBrowser,
   screenshot,
   startRealServer,
   typeInto,
+  visible,
   type RunningServer,
 } from './harness';
 import {
@@ -119,8 +119,8 @@ describe('every screen a member can reach passes axe without a critical or serio
     await settle(page);
     await look(page, 'SignIn');
     await typeInto(page.getByPlaceholder('账号', { exact: true }), LEADER);
-    await visibleText(page, '找回密码').tap();
-    await visibleText(page, '修改密码').waitFor();
+    await visible(page, '找回密码').tap();
+    await visible(page, '修改密码').waitFor();
     await settle(page);
     await look(page, 'ChangePwLogin');
     await page.close();
@@ -136,8 +136,8 @@ describe('every screen a member can reach passes axe without a critical or serio
       for (let step = 0; step < screen.depth; step += 1) await goBack(page);
     }
     await page.getByRole('tab', { name: '首页', exact: true }).tap();
-    await visibleText(page, '兑换').tap();
-    await visibleText(page, '开发中，敬请期待！').waitFor();
+    await visible(page, '兑换').tap();
+    await visible(page, '开发中，敬请期待！').waitFor();
     await settle(page);
     await look(page, 'Home-dialog');
     await closeDialogIfShown(page, '开发中，敬请期待！');

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { openRoute, visibleText } from './accountRoads';
+import { openRoute } from './accountRoads';
 import {
   ensureWebBuild,
   launchBrowser,
+  type RunningServer,
   screenshot,
   startRealServer,
-  type RunningServer,
+  visible,
 } from './harness';
 import { goBack, postLongOrders, settle, signedIn, writeLongValues } from './memberScreens';
 
@@ -112,7 +113,7 @@ describe('at 320 px with the longest figures', () => {
     await signedIn(page, server.origin, LEADER, PASSWORD);
     await tapTab('我的');
     for (const figure of ['1234567.891', '98765.432', '87654.321', '100.00%']) {
-      const text = visibleText(page, figure);
+      const text = visible(page, figure);
       await text.waitFor();
       assert.equal(await drawnWhole(text), true, `${figure} is cut`);
     }
@@ -151,7 +152,7 @@ describe('at 320 px with the longest figures', () => {
     });
     assert.ok(look.size >= 12, `paragraph at ${look.size}px`);
     assert.ok(look.clamp === 'none' || look.clamp === '', 'the paragraph is cut');
-    const name = visibleText(page, '魔石购买').first();
+    const name = visible(page, '魔石购买').first();
     const gap = await name.evaluate((button) => {
       let card = button.parentElement as HTMLElement;
       while (card.parentElement && card.getBoundingClientRect().height < 200) {
@@ -166,9 +167,9 @@ describe('at 320 px with the longest figures', () => {
 
   test('the trade badge keeps its text clear of the sparkle', LIMIT, async () => {
     await tapTab('我的');
-    await visibleText(page, '  交易').first().tap();
-    await visibleText(page, '交易中').tap();
-    const badgeText = visibleText(page, '等待付款').first();
+    await visible(page, '  交易').first().tap();
+    await visible(page, '交易中').tap();
+    const badgeText = visible(page, '等待付款').first();
     await badgeText.waitFor();
     const clear = await badgeText.evaluate((text) => {
       const badge = (text.parentElement as HTMLElement).getBoundingClientRect();
@@ -182,8 +183,8 @@ describe('at 320 px with the longest figures', () => {
   });
 
   test('a 20-character alliance name never splits the word after it', LIMIT, async () => {
-    await visibleText(page, '  联盟').first().tap();
-    await visibleText(page, '详情').tap();
+    await visible(page, '  联盟').first().tap();
+    await visible(page, '详情').tap();
     const word = page.getByRole('main', { name: '联盟详情' }).getByText('联盟', { exact: true });
     await word.waitFor();
     assert.equal(await lineCount(word), 1);
@@ -200,7 +201,7 @@ describe('dialogs, fields and screens for a keyboard user', () => {
     LIMIT,
     async () => {
       await tapTab('岚匣');
-      await visibleText(page, '魔石购买').first().tap();
+      await visible(page, '魔石购买').first().tap();
       const cancel = page.getByRole('button', { name: '取消', exact: true });
       const sure = page.getByRole('button', { name: '确定', exact: true });
       await sure.waitFor();
@@ -268,8 +269,8 @@ describe('dialogs, fields and screens for a keyboard user', () => {
     assert.equal(await page.getByRole('main', { name: '我的' }).count(), 1);
     assert.equal(await page.title(), '我的 - Quorvel');
 
-    await visibleText(page, '  设置').first().tap();
-    await visibleText(page, '设置').first().waitFor();
+    await visible(page, '  设置').first().tap();
+    await visible(page, '设置').first().waitFor();
     await page.waitForFunction(() => document.title === '设置 - Quorvel');
     await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
     assert.equal((await focused()).text, '设置');

@@ -2,9 +2,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { closeDialog, openRoute, visibleText } from './accountRoads';
+import { closeDialog, openRoute } from './accountRoads';
 import type { RunningServer } from './harness';
-import { signIn } from './harness';
+import { signIn, visible } from './harness';
 import { serviceOf, type Envelope } from './tradeRoad';
 
 /** Settles a screen's slide (250 ms) before it is looked at. */
@@ -20,7 +20,7 @@ export interface MemberScreen {
   depth: number;
 }
 
-const tapText = (page: Page, text: string) => visibleText(page, text).first().tap();
+const tapText = (page: Page, text: string) => visible(page, text).first().tap();
 const tapTab = (page: Page, label: string) =>
   page.getByRole('tab', { name: label, exact: true }).tap();
 const fromMine = (row: string) => async (page: Page) => {
@@ -115,7 +115,7 @@ export const SIGNED_IN_SCREENS: MemberScreen[] = [
 
 /** Waits until a screen's ready text shows and its slide has ended. */
 export async function waitForScreen(page: Page, screen: MemberScreen): Promise<void> {
-  await visibleText(page, screen.ready)
+  await visible(page, screen.ready)
     .or(page.getByLabel(screen.ready, { exact: true }).filter({ visible: true }))
     .first()
     .waitFor();
@@ -137,12 +137,12 @@ export async function signedIn(page: Page, origin: string, mobile: string, passw
   await page.goto(origin);
   await page.getByPlaceholder('账号', { exact: true }).waitFor();
   await signIn(page, mobile, password);
-  await visibleText(page, '公告').waitFor();
+  await visible(page, '公告').waitFor();
 }
 
 /** Closes the dialog with this message if one shows within a moment (a refusal, a notice). */
 export async function closeDialogIfShown(page: Page, message: string): Promise<void> {
-  const shown = await visibleText(page, message)
+  const shown = await visible(page, message)
     .first()
     .waitFor({ timeout: 1500 })
     .then(() => true)

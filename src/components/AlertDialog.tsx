@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useModalBack } from '../app/navigation/backBar';
 import { ScreenConfig } from '../app/ScreenConfig';
 import { colors } from '../app/theme';
 import { imageSource } from '../resources';
@@ -60,6 +61,7 @@ export function AlertDialog({ ref }: { ref?: Ref<AlertDialogHandle> }) {
   const cancelFn = useRef<Action | undefined>(undefined);
 
   const hide = useCallback(() => setState((s) => ({ ...s, isShow: false })), []);
+  useModalBack(state.isShow, doNothing);
 
   useImperativeHandle(
     ref,

@@ -4,7 +4,8 @@ import { useDispatch } from 'react-redux';
 
 import { imageSource, type ResourceName } from '../../resources';
 import type { AppDispatch } from '../store';
-import { EntryContext, TabPositionContext, useEntry } from './hooks';
+import { EntryContext } from './entryContext';
+import { TabPositionContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';

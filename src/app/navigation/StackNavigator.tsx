@@ -13,7 +13,8 @@ import { StyleSheet, View } from 'react-native';
 import { screenFocus } from '../../platform/screenFocus';
 
 import { EntryLife } from './entryLife';
-import { EntryContext, useStackRoutes, type EntryValue } from './hooks';
+import { EntryContext, type EntryValue } from './entryContext';
+import { useStackRoutes } from './hooks';
 import type { NavEntry } from './navState';
 import { documentTitle, titleOf, useTitleVersion } from './screenTitle';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';

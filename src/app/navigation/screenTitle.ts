@@ -1,7 +1,7 @@
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 
 import { TABS } from './AppTab';
-import { EntryContext } from './hooks';
+import { EntryContext } from './entryContext';
 import type { NavEntry } from './navState';
 
 /** The title each entry's navigation bar shows, by entry key. */

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useModalBack } from '../../app/navigation/backBar';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
@@ -19,6 +20,7 @@ export function ComplaintDialog({ ref }: { ref?: Ref<ComplaintDialogHandle> }) {
   const [reason, setReason] = useState('');
   const sureFn = useRef<((reason: string) => void) | undefined>(undefined);
   const cancelFn = useRef<(() => void) | undefined>(undefined);
+  useModalBack(isShow, doNothing);
 
   useImperativeHandle(
     ref,

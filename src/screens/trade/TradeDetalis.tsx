@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useModalBack } from '../../app/navigation/backBar';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
@@ -42,6 +43,8 @@ export default function TradeDetalis() {
   const [showType, setShowType] = useState(0);
   const [data, setData] = useState<OrderDetail>(() => readOrderDetail(undefined));
   const [isShowTransPhotoPrever, setIsShowTransPhotoPrever] = useState(false);
+  // Back closes the full-screen picture, as the phone's back key does.
+  useModalBack(isShowTransPhotoPrever, () => setIsShowTransPhotoPrever(false));
   const id = orderId ?? '';
 
   useEffect(() => {
