@@ -27,10 +27,15 @@ export function ensureConsole(): void {
 }
 
 /** `npm run operator -- add <login> --role <role>` against the running service's data. */
-export function addOperator(server: RunningServer, login: string, role: string): Operator {
+export function addOperator(
+  server: RunningServer,
+  login: string,
+  role: string,
+  name: string,
+): Operator {
   const result = spawnSync(
     'npm',
-    ['run', '-s', 'operator', '--', 'add', login, '--role', role, '--name', `${login}号`],
+    ['run', '-s', 'operator', '--', 'add', login, '--role', role, '--name', name],
     {
       cwd: REPO_ROOT,
       env: { ...process.env, QUORVEL_DATA_DIR: server.dataDir },
