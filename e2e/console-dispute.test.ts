@@ -16,6 +16,7 @@ import {
   screenshot,
   startRealServer,
   typeInto,
+  visible,
   waitUntil,
   type RunningServer,
 } from './harness';
@@ -27,7 +28,6 @@ import {
   settle,
   signedInPhone,
   tab,
-  visible,
   type Envelope,
 } from './tradeRoad';
 

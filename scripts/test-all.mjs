@@ -25,8 +25,9 @@ const STEPS = [
   },
   {
     name: 'browser tests',
+    // Against their own build of the client (build/web-e2e, with the test hooks), made when stale.
     command: ['npm', 'run', 'test:e2e'],
-    // The build steps have just built dist/ and console/dist/.
+    // The build steps have just built console/dist/.
     env: { QUORVEL_SKIP_BUILD: '1' },
     needs: 'e2e',
   },

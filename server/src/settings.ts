@@ -45,6 +45,8 @@ export interface Settings extends LimitSettings {
   maxConnections: number;
   /** How often expired sessions, trades and counts are swept. */
   sweepIntervalMs: number;
+  /** Connections open at once from one address (an IPv6 /64); well below `maxConnections`. */
+  maxConnectionsPerCaller: number;
   /** An operator's console session ends after this long without a request. */
   operatorIdleMinutes: number;
   /** Where the console's build is served from at /admin/. */
@@ -102,6 +104,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     maxHeaderBytes: 16 * 1024,
     maxConnections: number(env, 'QUORVEL_MAX_CONNECTIONS', 1000, 1, 100_000),
     sweepIntervalMs: 30_000,
+    maxConnectionsPerCaller: number(env, 'QUORVEL_MAX_CONNECTIONS_PER_CALLER', 50, 1, 100_000),
     operatorIdleMinutes: number(env, 'QUORVEL_OPERATOR_IDLE_MINUTES', 30, 1, 24 * 60),
     consoleDir: path.resolve(cwd, env.QUORVEL_CONSOLE_DIR?.trim() || 'console/dist'),
     ...readLimitSettings(env),

@@ -14,7 +14,7 @@ import { keyValueStore } from '../platform/keyValue';
 import { openUrl } from '../platform/openUrl';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
-import { runTopBackBarAction } from './navigation/backBar';
+import { runBackBarAction } from './navigation/backBar';
 import { whenIdle } from './navigation/idle';
 import { prefetchNearScreens, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
@@ -22,11 +22,13 @@ import { UpdateConfig, settingsProblem } from './settings';
 import { restoreSession } from './sessionStore';
 import { handleStartFlags, runUpdateCheck } from './startup';
 import { createStore } from './store';
+import { installTestHooks } from './testHooks';
 
 const problem = settingsProblem();
 splash.keepVisible();
 if (!problem) void restoreSession(keyValueStore);
 const store = createStore();
+installTestHooks(store);
 
 // Without metrics to start from, the provider draws nothing until it has measured the insets;
 // the browser starts from none and corrects them if its window has any.
@@ -43,7 +45,10 @@ export default function App() {
     // The phone's back key never leaves a screen: only the screens' own back controls do. The
     // browser's Back button does what the top screen's back item does, and nothing elsewhere.
     return addBackHandler(() => {
-      if (Platform.OS === 'web') runTopBackBarAction(store.getState().nav);
+      if (Platform.OS === 'web') {
+        const { routes } = store.getState().nav;
+        runBackBarAction(routes[routes.length - 1]?.key);
+      }
       return true;
     });
   }, []);

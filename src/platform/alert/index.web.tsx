@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useModalBack } from '../../app/navigation/backBar';
 import { colors } from '../../app/theme';
 import { createAlertQueue } from './alertQueue';
 import type { ShowAlert } from './types';
+import { dialogName } from '../../components/dialogName';
 
 // react-native-web's Alert does nothing, so the browser gets a dialog of its own.
 const queue = createAlertQueue('确定');
@@ -15,9 +17,17 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 /** Mounted once at the root; shows the queued alerts one at a time. */
 export function AlertHost() {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  // Like the phone's system alert, it stays on Back: only its buttons close it.
+  useModalBack(Boolean(alert), undefined);
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      {...dialogName(alert.title)}
+    >
       <View style={styles.dim}>
         <View style={styles.card} accessible role="alertdialog" aria-modal aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
@@ -27,9 +37,9 @@ export function AlertHost() {
               <Pressable
                 key={`${index}-${button.text}`}
                 role="button"
-                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                style={({ pressed }: { pressed: boolean }) => [
                   styles.button,
-                  pressed || focused ? styles.shaded : null,
+                  pressed ? styles.shaded : null,
                 ]}
                 onPress={() => queue.press(alert.id, button)}
               >
@@ -74,9 +84,6 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     minWidth: 64,
     borderRadius: 2,
-    // Focus is shown by shading, not by the browser's outline ring.
-    outlineWidth: 0,
-    outlineColor: 'transparent',
   },
   shaded: { backgroundColor: 'rgba(0,0,0,0.06)' },
   buttonText: { fontSize: 15, fontWeight: '600', color: colors.darkGrey, textAlign: 'center' },
