@@ -21,8 +21,9 @@ import {
   signIn,
   startRealServer,
   type RunningServer,
+  visible,
 } from './harness';
-import { SCREENSHOT_FILE, serviceOf, signedInPhone, visible, type Envelope } from './tradeRoad';
+import { SCREENSHOT_FILE, serviceOf, signedInPhone, type Envelope } from './tradeRoad';
 
 const PASSWORD = 'e2e-admin-pass-8';
 const LIMIT = { timeout: 180_000 };

@@ -14,8 +14,9 @@ import {
   screenshot,
   startRealServer,
   type RunningServer,
+  visible,
 } from './harness';
-import { settle, signedInPhone, tab, visible } from './tradeRoad';
+import { settle, signedInPhone, tab } from './tradeRoad';
 
 const MEMBER = '13800000002';
 const PASSWORD = 'e2e-support-pass-8';

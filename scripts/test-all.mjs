@@ -17,6 +17,12 @@ const STEPS = [
   { name: 'jest', command: ['npx', 'jest', '--ci'] },
   { name: 'android bundle', command: ['npm', 'run', 'build:android'] },
   { name: 'web build', command: ['npm', 'run', 'build:web'] },
+  {
+    // The browser tests' own build: the members' client plus the hooks they open screens with.
+    name: 'browser-test build',
+    command: ['npm', 'run', 'build:web'],
+    env: { QUORVEL_WEB_DIR: 'build/web-e2e', QUORVEL_TEST_HOOKS: '1' },
+  },
   { name: 'console build', command: ['npm', 'run', 'build:console'] },
   {
     name: 'service tests',
@@ -25,9 +31,8 @@ const STEPS = [
   },
   {
     name: 'browser tests',
-    // Against their own build of the client (build/web-e2e, with the test hooks), made when stale.
     command: ['npm', 'run', 'test:e2e'],
-    // The build steps have just built console/dist/.
+    // The build steps have just built build/web-e2e and console/dist/.
     env: { QUORVEL_SKIP_BUILD: '1' },
     needs: 'e2e',
   },
