@@ -19,4 +19,12 @@ if (process.env.QUORVEL_TEST_HOOKS === '1') {
   };
 }
 
+// A module's code runs when it is first used, not when a module that imports it loads: the
+// first screen does not pay for what only later screens and steps need.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

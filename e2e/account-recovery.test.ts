@@ -10,6 +10,7 @@ import {
   smsCodeFor,
   typeField,
 } from './accountRoads';
+import { callService } from './serviceCalls';
 import {
   ensureWebBuild,
   launchBrowser,
@@ -122,11 +123,10 @@ describe('account: a locked-out member finds the way back, a new member register
       await visible(page, '注册').waitFor({ state: 'detached' });
       await signIn(page, NEW_MEMBER, 'new-member-1');
       await visible(page, '首页').waitFor();
-      const token = await fetch(`${server.origin}/api/auth`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: NEW_MEMBER, password: 'new-member-1' }),
-      }).then((r) => r.json() as Promise<{ code: string }>);
+      const token = await callService(server.origin, 'api/auth', {
+        username: NEW_MEMBER,
+        password: 'new-member-1',
+      });
       assert.equal(String(token.code), '10000');
       await page.context().close();
     },

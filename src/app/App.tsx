@@ -1,17 +1,13 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Dimensions, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  SafeAreaView,
-  type Metrics,
-} from 'react-native-safe-area-context';
 
-import { AlertHost, showAlert } from '../platform/alert';
+import { loadAlertDialog } from '../components/DeferredAlertDialog';
+import { AlertHost, loadAlertView, showAlert } from '../platform/alert';
 import { addBackHandler } from '../platform/backButton';
 import { keyValueStore } from '../platform/keyValue';
 import { openUrl } from '../platform/openUrl';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
 import { runBackBarAction } from './navigation/backBar';
@@ -29,14 +25,6 @@ splash.keepVisible();
 if (!problem) void restoreSession(keyValueStore);
 const store = createStore();
 installTestHooks(store);
-
-// Without metrics to start from, the provider draws nothing until it has measured the insets;
-// the browser starts from none and corrects them if its window has any.
-function startMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
 
 export default function App() {
   useLayoutEffect(() => {
@@ -56,8 +44,13 @@ export default function App() {
   useEffect(() => {
     splash.hide().finally(() => {
       if (problem) return;
-      // Once the sign-in screen is up, fetch what a sign-in opens next and what is a tap away.
-      whenIdle(() => void prefetchNearScreens());
+      // Once the sign-in screen is up, fetch the dialogs, what a sign-in opens next and what is
+      // a tap away.
+      whenIdle(() => {
+        void loadAlertView().catch(() => undefined);
+        void loadAlertDialog().catch(() => undefined);
+        void prefetchNearScreens();
+      });
       void runUpdateCheck({
         update: updateClient,
         showAlert,
@@ -77,15 +70,11 @@ export default function App() {
   }
   return (
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
-        <StatusBar barStyle="light-content" backgroundColor="#000" />
-        {/* Android draws edge to edge: the screens start below the status bar and end above
-            the navigation bar, as on a classic window. */}
-        <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
-          <StackNavigator screenFor={screenFor} />
-          <AlertHost />
-        </SafeAreaView>
-      </SafeAreaProvider>
+      <StatusBar barStyle="light-content" backgroundColor="#000" />
+      <SafeAreaRoot style={styles.root}>
+        <StackNavigator screenFor={screenFor} />
+        <AlertHost />
+      </SafeAreaRoot>
     </Provider>
   );
 }

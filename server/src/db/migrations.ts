@@ -465,10 +465,10 @@ export const migrations: string[] = [
       WHERE id = NEW.id;
   END;
   `,
-  // Step 9: mining figures of the alliance page kept per member, like the market's: a member's
+  // Step 9: the alliance page's mining figures kept per member, like the market's: a member's
   // running boxes and their rate, and the same over the member and direct recruits. Triggers
-  // update them in the transaction that grants a box or stops counting an expired one
-  // (`counted` 1 to 0), so the page reads one row per member it shows.
+  // update them in the transaction that grants a box or stops counting one that ran out
+  // (`counted` 1 to 0), or moves a member to another leader; the page reads one row per member.
   `
   ALTER TABLE user_machines ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
   CREATE INDEX user_machines_counted ON user_machines(expires_at) WHERE counted = 1;
@@ -481,28 +481,39 @@ export const migrations: string[] = [
     team_miners INTEGER NOT NULL DEFAULT 0,
     team_ability_e2 INTEGER NOT NULL DEFAULT 0
   );
+  -- The owner's own count changes last, so the statements before it still see whether the
+  -- owner was mining before this box (or still is with it).
   CREATE TRIGGER mining_box_added AFTER INSERT ON user_machines WHEN NEW.counted = 1 BEGIN
     INSERT OR IGNORE INTO mining_counters (user_id) VALUES (NEW.user_id);
-    INSERT OR IGNORE INTO mining_counters (user_id) SELECT (SELECT leader_id FROM users WHERE id = NEW.user_id) WHERE (SELECT leader_id FROM users WHERE id = NEW.user_id) IS NOT NULL;
-    UPDATE mining_counters SET team_miners = team_miners + (COALESCE((SELECT boxes FROM mining_counters WHERE user_id = NEW.user_id), 0) = 0),
+    INSERT OR IGNORE INTO mining_counters (user_id)
+      SELECT leader_id FROM users WHERE id = NEW.user_id AND leader_id IS NOT NULL;
+    UPDATE mining_counters SET
+        team_miners = team_miners
+          + (COALESCE((SELECT boxes FROM mining_counters WHERE user_id = NEW.user_id), 0) = 0),
         team_ability_e2 = team_ability_e2 + CAST(ROUND(NEW.ability * 100) AS INTEGER)
-      WHERE user_id = NEW.user_id OR user_id = (SELECT leader_id FROM users WHERE id = NEW.user_id);
-    UPDATE mining_counters SET boxes = boxes + 1, ability_e2 = ability_e2 + CAST(ROUND(NEW.ability * 100) AS INTEGER)
+      WHERE user_id = NEW.user_id
+         OR user_id = (SELECT leader_id FROM users WHERE id = NEW.user_id);
+    UPDATE mining_counters SET boxes = boxes + 1,
+        ability_e2 = ability_e2 + CAST(ROUND(NEW.ability * 100) AS INTEGER)
       WHERE user_id = NEW.user_id;
   END;
-  CREATE TRIGGER mining_box_ended AFTER UPDATE OF counted ON user_machines WHEN OLD.counted = 1 AND NEW.counted = 0 BEGIN
-    INSERT OR IGNORE INTO mining_counters (user_id) VALUES (OLD.user_id);
-    INSERT OR IGNORE INTO mining_counters (user_id) SELECT (SELECT leader_id FROM users WHERE id = OLD.user_id) WHERE (SELECT leader_id FROM users WHERE id = OLD.user_id) IS NOT NULL;
-    UPDATE mining_counters SET team_miners = team_miners + -((SELECT boxes FROM mining_counters WHERE user_id = OLD.user_id) = 1),
+  CREATE TRIGGER mining_box_ended AFTER UPDATE OF counted ON user_machines
+  WHEN OLD.counted = 1 AND NEW.counted = 0 BEGIN
+    UPDATE mining_counters SET
+        team_miners = team_miners
+          - ((SELECT boxes FROM mining_counters WHERE user_id = OLD.user_id) = 1),
         team_ability_e2 = team_ability_e2 - CAST(ROUND(OLD.ability * 100) AS INTEGER)
-      WHERE user_id = OLD.user_id OR user_id = (SELECT leader_id FROM users WHERE id = OLD.user_id);
-    UPDATE mining_counters SET boxes = boxes - 1, ability_e2 = ability_e2 - CAST(ROUND(OLD.ability * 100) AS INTEGER)
+      WHERE user_id = OLD.user_id
+         OR user_id = (SELECT leader_id FROM users WHERE id = OLD.user_id);
+    UPDATE mining_counters SET boxes = boxes - 1,
+        ability_e2 = ability_e2 - CAST(ROUND(OLD.ability * 100) AS INTEGER)
       WHERE user_id = OLD.user_id;
   END;
   -- A member who changes leader takes their figures from the old leader's team to the new one's.
   CREATE TRIGGER mining_leader_changed AFTER UPDATE OF leader_id ON users
   WHEN OLD.leader_id IS NOT NEW.leader_id BEGIN
-    INSERT OR IGNORE INTO mining_counters (user_id) SELECT NEW.leader_id WHERE NEW.leader_id IS NOT NULL;
+    INSERT OR IGNORE INTO mining_counters (user_id)
+      SELECT NEW.leader_id WHERE NEW.leader_id IS NOT NULL;
     UPDATE mining_counters SET
       team_miners = team_miners + (CASE WHEN user_id = NEW.leader_id THEN 1 ELSE -1 END)
         * COALESCE((SELECT boxes > 0 FROM mining_counters WHERE user_id = NEW.id), 0),
@@ -510,17 +521,18 @@ export const migrations: string[] = [
         * COALESCE((SELECT ability_e2 FROM mining_counters WHERE user_id = NEW.id), 0)
     WHERE user_id IN (OLD.leader_id, NEW.leader_id);
   END;
+  -- Every box counts at first; the first read stops counting those that have run out.
   INSERT INTO mining_counters (user_id, boxes, ability_e2)
-    SELECT user_id, COUNT(*), SUM(CAST(ROUND(ability * 100) AS INTEGER)) FROM user_machines GROUP BY user_id;
+    SELECT user_id, COUNT(*), SUM(CAST(ROUND(ability * 100) AS INTEGER))
+    FROM user_machines GROUP BY user_id;
+  INSERT INTO mining_counters (user_id)
+    SELECT DISTINCT leader_id FROM users WHERE leader_id IS NOT NULL
+    AND leader_id NOT IN (SELECT user_id FROM mining_counters);
   UPDATE mining_counters SET
-    team_miners = (boxes > 0) + (SELECT COUNT(*) FROM users r JOIN mining_counters c ON c.user_id = r.id
+    team_miners = (boxes > 0) + (SELECT COUNT(*) FROM users r
+      JOIN mining_counters c ON c.user_id = r.id
       WHERE r.leader_id = mining_counters.user_id AND c.boxes > 0),
     team_ability_e2 = ability_e2 + (SELECT COALESCE(SUM(c.ability_e2), 0) FROM users r
       JOIN mining_counters c ON c.user_id = r.id WHERE r.leader_id = mining_counters.user_id);
-  INSERT INTO mining_counters (user_id, team_miners, team_ability_e2)
-    SELECT r.leader_id, SUM(c.boxes > 0), SUM(c.ability_e2) FROM users r
-      JOIN mining_counters c ON c.user_id = r.id
-    WHERE r.leader_id IS NOT NULL AND r.leader_id NOT IN (SELECT user_id FROM mining_counters)
-    GROUP BY r.leader_id;
   `,
 ];
