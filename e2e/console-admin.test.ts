@@ -95,7 +95,7 @@ before(async () => {
   await applyAsMerchant(server, '13800000004');
   addOperator(server, 'xiaoyu', 'support', '客服小雨');
   desk = await newConsolePage(browser);
-  await signInToConsole(desk, server, addOperator(server, 'chief', 'admin', '值班长'));
+  await signInToConsole(desk, server, addOperator(server, 'chief', 'admin', '值班长'), 'console');
 });
 after(async () => {
   await server?.stop();
