@@ -110,7 +110,7 @@ describe('an arbiter releases a disputed trade', () => {
   });
 
   test('the arbiter sees it under 纠纷处理 and releases the stones', LIMIT, async () => {
-    const arbiter = addOperator(server, 'judge', 'arbiter');
+    const arbiter = addOperator(server, 'judge', 'arbiter', '仲裁员老周');
     const page = await newConsolePage(browser);
     await signInToConsole(page, server, arbiter);
     // An arbiter's menu holds only the disputes.
