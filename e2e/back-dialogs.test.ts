@@ -6,12 +6,13 @@ import {
   ensureWebBuild,
   isOnTop,
   launchBrowser,
+  type RunningServer,
   screenshot,
   startRealServer,
+  visible,
   waitUntil,
-  type RunningServer,
 } from './harness';
-import { openFromMine, orderRow, serviceOf, signedInPhone, tab, visible } from './tradeRoad';
+import { openFromMine, orderRow, serviceOf, signedInPhone, tab } from './tradeRoad';
 
 // 小鹿 has not verified yet; 青木 buys from 星岚矿主.
 const UNVERIFIED = '13800000004';

@@ -8,12 +8,14 @@ import {
   ensureWebBuild,
   launchBrowser,
   newPhonePage,
+  type RunningServer,
   screenshot,
   signIn,
   startRealServer,
-  type RunningServer,
+  visible,
   waitUntil,
 } from './harness';
+import { callService, serviceToken } from './serviceCalls';
 import { REPO_ROOT } from './paths';
 import { pickPictureFile } from './picturePicker';
 
@@ -28,25 +30,12 @@ let server: RunningServer;
 let page: Page;
 const apiRequests: Request[] = [];
 
-async function serviceToken(): Promise<string> {
-  const response = await fetch(`${server.origin}/api/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: MEMBER, password: PASSWORD }),
-  });
-  return ((await response.json()) as { data: { token: string } }).data.token;
-}
-
 async function tradeRecordOnService(): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/api/user/mine`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${await serviceToken()}`,
-    },
-    body: '{}',
-  });
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
+  const token = await serviceToken(server.origin, MEMBER, PASSWORD);
+  return (await callService(server.origin, 'api/user/mine', {}, token)).data as Record<
+    string,
+    unknown
+  >;
 }
 
 /** The header's texts for a record, written out independently of the client's own code. */
@@ -63,8 +52,7 @@ const requestsTo = (pathname: string) =>
 /** Lets a screen's slide-in (250 ms) finish before a screenshot. */
 const settle = () => page.waitForTimeout(400);
 
-const visibleText = (text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleText = (text: string) => visible(page, text);
 
 async function avatarPicture(): Promise<string> {
   return page

@@ -11,10 +11,11 @@ import {
   screenshot,
   startRealServer,
   typeInto,
+  visible,
   type RunningServer,
 } from './harness';
 import { cropStep, pickPictureFile } from './picturePicker';
-import { signedInPhone, tab, visible } from './tradeRoad';
+import { signedInPhone, tab } from './tradeRoad';
 
 const AVATAR_MEMBER = '13800000001';
 const QR_MEMBER = '13800000004';

@@ -5,12 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import {
   ensureWebBuild,
   launchBrowser,
+  type RunningServer,
   screenshot,
   startRealServer,
   typeInto,
+  visible,
   waitUntil,
   waitUntilOpaque,
-  type RunningServer,
 } from './harness';
 import {
   answerDialog,
@@ -21,7 +22,6 @@ import {
   settle,
   signedInPhone,
   tab,
-  visible,
   type Envelope,
   type Row,
 } from './tradeRoad';

@@ -5,13 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 import {
   ensureWebBuild,
   launchBrowser,
+  type RunningServer,
   screenshot,
   startRealServer,
   typeInto,
+  visible,
   waitUntil,
-  type RunningServer,
 } from './harness';
-import { answerDialog, openFromMine, serviceOf, signedInPhone, tab, visible } from './tradeRoad';
+import { answerDialog, openFromMine, serviceOf, signedInPhone, tab } from './tradeRoad';
 
 // 青木 has passed the real-name step, so may post; 小鹿 only looks at the market; 星岚矿主 has
 // eleven finished trades.

@@ -14,7 +14,7 @@ function isTestFile(file: string): boolean {
   return /\.test\.[jt]sx?$/.test(file) || file.split(path.sep).includes('__tests__');
 }
 
-function newestMtime(dir: string): number {
+export function newestMtime(dir: string): number {
   let newest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
@@ -39,16 +39,18 @@ export function webBuildIsStale(root = REPO_ROOT, webDir = WEB_DIR): boolean {
   return sources.some((mtime) => mtime > built);
 }
 
+/** A build log, made anew, as a file descriptor for a child's output. */
+export function openLog(file: string): number {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return fs.openSync(file, 'w');
+}
+
 /**
  * Exports the web client into WEB_DIR and writes its compressed copies. The build's output goes
  * to the terminal, or, given `logFile`, into that file.
  */
 export function runWebBuild(logFile?: string): SpawnSyncReturns<Buffer> {
-  let log: number | undefined;
-  if (logFile) {
-    fs.mkdirSync(path.dirname(logFile), { recursive: true });
-    log = fs.openSync(logFile, 'w');
-  }
+  const log = logFile === undefined ? undefined : openLog(logFile);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR],
@@ -69,9 +71,8 @@ export function runWebBuild(logFile?: string): SpawnSyncReturns<Buffer> {
 let checked = false;
 
 /**
- * Builds the web client into dist/ when it is missing or stale, once per process; throws
- * when the build fails. QUORVEL_SKIP_BUILD=1 (set by `npm test`, which has just built it)
- * skips the check.
+ * Builds the web client into WEB_DIR when it is missing or stale, once per process; throws
+ * when the build fails. QUORVEL_SKIP_BUILD=1 skips the check when a build is there.
  */
 export function ensureWebBuild(): void {
   if (checked) return;
@@ -86,7 +87,7 @@ export function ensureWebBuild(): void {
 }
 
 /** The end of a log, for a failure to show what went wrong. */
-function tailOf(file: string, lines: number): string {
+export function tailOf(file: string, lines: number): string {
   if (!fs.existsSync(file)) return '';
   return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
 }
@@ -105,4 +106,18 @@ export function buildWebIfStale(logFile?: string): void {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+}
+
+/** Exports the Android bundle (Hermes bytecode) of the project in `cwd` into `outDir`. */
+export function runAndroidBuild(cwd: string, outDir: string): void {
+  const result = spawnSync(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--output-dir', outDir],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the Android export in ${cwd} failed`);
 }

@@ -1,10 +1,15 @@
-import type { MemberActions } from '../app/member';
 import { Session } from '../app/Session';
 import { isSuccessAndCode, isSuccessWithData } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { isRecord, readProfile, readTradeInfo } from './read';
 import { RequestClient } from './RequestClient';
 import type { Profile, TradeInfo } from './types';
+
+/** What a reload does with a fresh record: the store's two record actions, bound by `useMember`. */
+export interface MemberActions {
+  refreshUserInfo(record: Profile): void;
+  refreshUserTradeInfo(record: TradeInfo): void;
+}
 
 /**
  * Reloads the profile. `body` is null for most callers and an empty record for the face

@@ -6,7 +6,7 @@ import { NavBar } from '../../components/NavBar';
 import { ComplaintDialog, type ComplaintDialogHandle } from '../../screens/trade/ComplaintDialog';
 import { renderScreen, stackOf } from '../../test/renderScreen';
 import { useScreen } from '../screen/useScreen';
-import { runTopBackBarAction } from './backBar';
+import { runBackBarAction } from './backBar';
 import { useNavigation } from './hooks';
 
 function Opener({ label, onPress }: { label: string; onPress: () => void }) {
@@ -36,7 +36,11 @@ function DialogScreen() {
 
 async function openScreen() {
   const opened = await renderScreen(DialogScreen, 'Certification');
-  const back = () => act(async () => runTopBackBarAction(opened.store.getState().nav));
+  const back = () =>
+    act(async () => {
+      const { routes } = opened.store.getState().nav;
+      runBackBarAction(routes[routes.length - 1]?.key);
+    });
   return { ...opened, back };
 }
 

@@ -1,7 +1,6 @@
 import { useContext, useEffect, useRef } from 'react';
 
-import { EntryContext } from './hooks';
-import type { NavState } from './navState';
+import { EntryContext } from './entryContext';
 
 /** The back item of each entry's navigation bar, by entry key. */
 const backActions = new Map<string, () => void>();
@@ -58,14 +57,13 @@ export function useModalBack(open: boolean, onBack: (() => void) | undefined): v
 
 /**
  * The browser's Back: the newest open modal's back action if one is open; otherwise what the
- * top screen's back item does; a screen without one stays.
+ * back item of this entry (the top screen's) does; a screen without one stays.
  */
-export function runTopBackBarAction(nav: NavState): void {
+export function runBackBarAction(entryKey: string | undefined): void {
   const modal = openModals.at(-1);
   if (modal) {
     modal.onBack();
     return;
   }
-  const top = nav.routes[nav.routes.length - 1];
-  if (top) backActions.get(top.key)?.();
+  if (entryKey !== undefined) backActions.get(entryKey)?.();
 }

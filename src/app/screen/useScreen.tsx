@@ -8,7 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 
-import { AlertDialog, type AlertDialogHandle } from '../../components/AlertDialog';
+import { DeferredAlertDialog, type AlertDialogHandle } from '../../components/DeferredAlertDialog';
 import { outcomeMessage, type Outcome } from '../../service/outcome';
 import { useEntryLife } from '../navigation/hooks';
 import { CONFIRM_CANCEL, CONFIRM_SURE, SURE } from '../texts';
@@ -100,7 +100,7 @@ export function useScreen(): Screen {
   );
 
   const busy = busyCount > 0;
-  const dialogView = useMemo(() => <AlertDialog ref={ref} />, []);
+  const dialogView = useMemo(() => <DeferredAlertDialog ref={ref} />, []);
   return { alive, dialog, dialogView, isShowHUD: busy, disable: busy, request };
 }
 

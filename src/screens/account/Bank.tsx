@@ -80,6 +80,7 @@ export default function Bank() {
             style={styles.input}
             value={bankName}
             placeholder="请输入您的开户行"
+            placeholderTextColor={colors.placeholder}
             editable={false}
             accessibilityLabel="开户行"
           />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
@@ -17,6 +17,7 @@ import {
   lessBy,
   modeTexts,
 } from './TrafficBaoInOrOut.logic';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 export default function TrafficBaoInOrOut() {
   const navigation = useNavigation();
@@ -56,12 +57,7 @@ export default function TrafficBaoInOrOut() {
     <View style={styles.root}>
       <NavBar title={texts.title} leftImageSource="back" leftItemFunc={_goBack} />
       <View style={styles.body}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={Keyboard.dismiss}
-          disabled={disable}
-          accessible={false}
-        />
+        <KeyboardDismissLayer disabled={disable} />
         <View style={styles.row}>
           <Text style={styles.label}>{texts.label}</Text>
           <TextInput
@@ -70,6 +66,7 @@ export default function TrafficBaoInOrOut() {
             onChangeText={setInputValue}
             placeholder={texts.placeholder}
             placeholderTextColor="#bbb"
+            accessibilityLabel={texts.label}
             keyboardType="number-pad"
           />
           {isIn ? null : (
@@ -130,5 +127,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sureText: { fontSize: 17, color: colors.white },
+  sureText: { fontSize: 17, color: colors.onAccent },
 });

@@ -31,6 +31,7 @@ import {
   showsScreenshot,
   showsUpload,
 } from './TradeDetalis.logic';
+import { dialogName } from '../../components/dialogName';
 
 export default function TradeDetalis() {
   const navigation = useNavigation();
@@ -145,12 +146,15 @@ export default function TradeDetalis() {
           {section.qrImage !== undefined ? (
             <View style={styles.qrRow}>
               <Text style={[styles.line, styles.label]}>二维码：</Text>
-              <Image
-                source={remoteSource(section.qrImage)}
-                style={styles.qr}
-                resizeMode="contain"
-                accessibilityLabel="收款二维码"
-              />
+              {/* A way the seller has not bound has no picture: no empty box stands for one. */}
+              {section.qrImage !== '' ? (
+                <Image
+                  source={remoteSource(section.qrImage)}
+                  style={styles.qr}
+                  resizeMode="contain"
+                  accessibilityLabel="收款二维码"
+                />
+              ) : null}
             </View>
           ) : null}
         </View>
@@ -212,6 +216,7 @@ export default function TradeDetalis() {
         transparent
         animationType="fade"
         onRequestClose={() => setIsShowTransPhotoPrever(false)}
+        {...dialogName('转账截图')}
       >
         <Pressable
           accessibilityRole="button"
@@ -271,7 +276,7 @@ const styles = StyleSheet.create({
   },
   confirm: { backgroundColor: colors.accent },
   complainText: { fontSize: 17, color: colors.text },
-  confirmText: { fontSize: 17, color: colors.white },
+  confirmText: { fontSize: 17, color: colors.onAccent },
   preview: {
     flex: 1,
     backgroundColor: colors.black,
