@@ -19,6 +19,11 @@ const faviconFile = path.join(REPO_ROOT, 'public', 'favicon.ico');
 const FAVICON_BOX = '196 90 168 168';
 const FAVICON_SIZES = [16, 32, 48];
 
+/** A page holding nothing but the picture, on a transparent background. */
+function bare(svg: string): string {
+  return `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`;
+}
+
 /** An ICO file of PNG pictures, one entry per size. */
 export function icoOf(pictures: { size: number; png: Buffer }[]): Buffer {
   const header = Buffer.alloc(6);
@@ -61,9 +66,7 @@ async function main(): Promise<void> {
       const svg = await readFile(path.join(artDir, file), 'utf8');
       const { width, height } = sizeOf(svg, file);
       await page.setViewportSize({ width, height });
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
-      );
+      await page.setContent(bare(svg));
       const photo = /<svg\b[^>]*\bdata-photo="true"/.test(svg);
       const out = path.join(outDir, `${path.basename(file, '.svg')}.${photo ? 'jpg' : 'png'}`);
       const clip = { x: 0, y: 0, width, height };
@@ -83,9 +86,7 @@ async function main(): Promise<void> {
           .replace(/\bheight="\d+"/, `height="${size}"`)
           .replace(/\bviewBox="[^"]*"/, `viewBox="${FAVICON_BOX}"`);
         await page.setViewportSize({ width: size, height: size });
-        await page.setContent(
-          `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
-        );
+        await page.setContent(bare(svg));
         const clip = { x: 0, y: 0, width: size, height: size };
         pictures.push({ size, png: await page.screenshot({ omitBackground: true, clip }) });
       }
