@@ -14,6 +14,7 @@ import {
   type RunningServer,
   waitUntil,
 } from './harness';
+import { declaredSize, pictureKind } from '../server/src/pictureCheck';
 import { REPO_ROOT } from './paths';
 
 const MEMBER = '13800000001';
@@ -158,11 +159,15 @@ describe('mine: the member page, the avatar and the settings', () => {
     assert.match(upload.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
 
     // The browser does not expose a file body to the test; the service shows what arrived:
-    // the picture's bytes, adopted as the avatar, which the service does for type 1 only.
+    // the picture (stored encoded anew, so compared by kind and size), adopted as the avatar,
+    // which the service does for type 1 only.
     const record = await tradeRecordOnService();
     assert.notEqual(record.headImg, headImgBefore);
     const stored = await fetch(String(record.headImg));
-    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), fs.readFileSync(AVATAR_FILE));
+    const kept = Buffer.from(await stored.arrayBuffer());
+    const chosen = fs.readFileSync(AVATAR_FILE);
+    assert.equal(pictureKind(kept), 'png');
+    assert.deepEqual(declaredSize(kept, 'png'), declaredSize(chosen, 'png'));
     assert.equal(requestsTo('/api/user/mine').length, reloads);
     await page.getByText('宝石:', { exact: true }).tap();
     await waitUntil(() => requestsTo('/api/user/mine').length === reloads + 1);
