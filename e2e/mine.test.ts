@@ -8,14 +8,17 @@ import {
   ensureWebBuild,
   launchBrowser,
   newPhonePage,
+  type RunningServer,
   screenshot,
   signIn,
   startRealServer,
-  type RunningServer,
+  visible,
   waitUntil,
 } from './harness';
 import { declaredSize, pictureKind } from '../server/src/pictureCheck';
+import { callService, serviceToken } from './serviceCalls';
 import { REPO_ROOT } from './paths';
+import { pickPictureFile } from './picturePicker';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'e2e-mine-pass-3';
@@ -28,25 +31,12 @@ let server: RunningServer;
 let page: Page;
 const apiRequests: Request[] = [];
 
-async function serviceToken(): Promise<string> {
-  const response = await fetch(`${server.origin}/api/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: MEMBER, password: PASSWORD }),
-  });
-  return ((await response.json()) as { data: { token: string } }).data.token;
-}
-
 async function tradeRecordOnService(): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/api/user/mine`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${await serviceToken()}`,
-    },
-    body: '{}',
-  });
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
+  const token = await serviceToken(server.origin, MEMBER, PASSWORD);
+  return (await callService(server.origin, 'api/user/mine', {}, token)).data as Record<
+    string,
+    unknown
+  >;
 }
 
 /** The header's texts for a record, written out independently of the client's own code. */
@@ -63,8 +53,7 @@ const requestsTo = (pathname: string) =>
 /** Lets a screen's slide-in (250 ms) finish before a screenshot. */
 const settle = () => page.waitForTimeout(400);
 
-const visibleText = (text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleText = (text: string) => visible(page, text);
 
 async function avatarPicture(): Promise<string> {
   return page
@@ -146,9 +135,7 @@ describe('mine: the member page, the avatar and the settings', () => {
   test('a picture file chosen for the avatar is uploaded as type 1 and shown', LIMIT, async () => {
     const before = await avatarPicture();
     const headImgBefore = (await tradeRecordOnService()).headImg;
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-testid="mine-avatar"]').tap();
-    await (await chooser).setFiles(AVATAR_FILE);
+    await pickPictureFile(page.locator('[data-testid="mine-avatar"]'), AVATAR_FILE, { crop: true });
     await waitUntil(async () => (await avatarPicture()).startsWith('blob:'));
     // The avatar is not part of the header's reload.
     const reloads = requestsTo('/api/user/mine').length;

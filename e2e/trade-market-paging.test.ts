@@ -5,16 +5,19 @@ import type { Browser, Page } from 'playwright-core';
 import {
   ensureWebBuild,
   launchBrowser,
+  type RunningServer,
   screenshot,
   startRealServer,
   typeInto,
+  visible,
   waitUntil,
-  type RunningServer,
 } from './harness';
-import { serviceOf, signedInPhone, tab, visible } from './tradeRoad';
+import { answerDialog, openFromMine, serviceOf, signedInPhone, tab } from './tradeRoad';
 
-// 青木 has passed the real-name step, so may post; 小鹿 only looks at the market.
+// 青木 has passed the real-name step, so may post; 小鹿 only looks at the market; 星岚矿主 has
+// eleven finished trades.
 const POSTER = '13800000002';
+const TRADER = '13800000001';
 const LOOKER = '13800000004';
 const PASSWORD = 'e2e-paging-pass-8';
 const LIMIT = { timeout: 120_000 };
@@ -54,10 +57,10 @@ async function watchMarketPages(page: Page) {
   };
 }
 
-/** Scrolls the market list to its end, as a member's swipe would. */
-async function scrollToEnd(page: Page): Promise<void> {
+/** Scrolls a list (the market's unless told) to its end, as a member's swipe would. */
+async function scrollToEnd(page: Page, testId = 'trade-list'): Promise<void> {
   await page
-    .getByTestId('trade-list')
+    .getByTestId(testId)
     .filter({ visible: true })
     .evaluate((element) => {
       const scroller = element.scrollHeight > element.clientHeight ? element : element.firstChild;
@@ -65,9 +68,9 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
-async function scrollToTop(page: Page): Promise<void> {
+async function scrollToTop(page: Page, testId = 'trade-list'): Promise<void> {
   await page
-    .getByTestId('trade-list')
+    .getByTestId(testId)
     .filter({ visible: true })
     .evaluate((element) => {
       element.scrollTop = 0;
@@ -178,4 +181,36 @@ describe('the market lists page as a member expects', () => {
     await waitUntil(watch.idle, HOLD_MS * 3);
     await context.close();
   });
+
+  test(
+    'my finished trades say once that there are no more, and ask no further',
+    LIMIT,
+    async () => {
+      const page = await signedInPhone(browser, server, TRADER, PASSWORD);
+      const finishPages: number[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname !== '/api/trade/self/finish') return;
+        finishPages.push(Number((request.postDataJSON() as { pageNo?: unknown }).pageNo));
+      });
+      await openFromMine(page, '交易', '交易中');
+      await tab(page, '已完成').tap();
+      await visible(page, '编号：').first().waitFor();
+      await waitUntil(async () => {
+        if ((await visible(page, '没有更多数据了').count()) > 0) return true;
+        await scrollToEnd(page, 'orders-list');
+        return false;
+      });
+      await screenshot(page, 'finished-trades-end');
+      await answerDialog(page, '没有更多数据了', '确认');
+      for (let i = 0; i < 3; i += 1) {
+        await scrollToTop(page, 'orders-list');
+        await pause(page, 200);
+        await scrollToEnd(page, 'orders-list');
+        await pause(page, 300);
+      }
+      assert.equal(await visible(page, '没有更多数据了').count(), 0, 'said once');
+      assert.deepEqual(finishPages, [1, 2, 3]);
+      await page.context().close();
+    },
+  );
 });

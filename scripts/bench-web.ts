@@ -1,22 +1,31 @@
 // First load of the web client against a bare Expo page of the same SDK (one View and one
 // Text), both built here and measured in one run: the JS a first visit loads (gzip), all JS
-// (gzip), and the time until the page can be used, without throttling and at CPU x4.
-// Usage: npm run bench:web   (BENCH_LOADS sets the loads per case, default 7)
+// (gzip), and the time until the page can be used, without throttling and at CPU x4, as
+// medians of loads that alternate between the two pages, with the spread of the per-pair ratios.
+// Then, at CPU x4, the time from a tap to the content of screens with long lists as multiples of
+// opening AboutUs, and the Android bundles' Hermes bytecode sizes.
+// Usage: npm run bench:web   (BENCH_LOADS: loads per page and CPU rate, default 21;
+// BENCH_OPEN_ROUNDS: rounds of screen openings, default 5, 0 skips them;
+// BENCH_ANDROID=0 skips the Android bundles)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { measureOpening } from './lib/benchOpen';
 import { launchChromium } from './lib/chromium';
 import { REPO_ROOT, WEB_DIR } from './lib/paths';
 import { serveWebBuild } from './lib/staticFiles';
-import { buildWebIfStale } from './lib/webBuild';
+import { buildWebIfStale, runAndroidBuild } from './lib/webBuild';
 
-const LOADS = Math.max(5, Number(process.env.BENCH_LOADS || 7));
+const LOADS = Math.max(5, Number(process.env.BENCH_LOADS || 21));
+const OPEN_ROUNDS = Math.max(0, Number(process.env.BENCH_OPEN_ROUNDS ?? 5));
+const ANDROID = process.env.BENCH_ANDROID !== '0';
 const BARE_DIR = path.join(REPO_ROOT, '.tmp', 'bench-bare-expo');
 const BARE_OUT = path.join(BARE_DIR, 'dist');
 
@@ -165,6 +174,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+interface Served {
+  test: Case;
+  origin: string;
+  close(): void;
+}
+
 interface Figures {
   firstLoadGzip: number;
   allGzip: number;
@@ -172,54 +187,83 @@ interface Figures {
   usable: Record<number, number[]>;
 }
 
-async function measure(browser: Browser, test: Case): Promise<Figures> {
-  const server = await serve(test.dir);
-  const usable: Record<number, number[]> = { 1: [], 4: [] };
-  let scripts = new Set<string>();
-  try {
-    // Interleaved loads would be fairer still, but each case gets the same machine state here:
-    // a warm-up load first, then the measured ones.
-    await loadOnce(browser, server.origin, test, 1);
-    for (const cpu of [1, 4]) {
-      for (let i = 0; i < LOADS; i += 1) {
-        const load = await loadOnce(browser, server.origin, test, cpu);
-        usable[cpu].push(load.ms);
-        scripts = load.scripts;
-      }
-    }
-  } finally {
-    server.close();
-  }
+function sizes(test: Case, scripts: Set<string>): Omit<Figures, 'usable'> {
   const files = [...scripts].map((p) => path.join(test.dir, p));
   return {
     firstLoadGzip: files.reduce((sum, file) => sum + gzipSize(file), 0),
     allGzip: jsFiles(path.join(test.dir, '_expo')).reduce((sum, file) => sum + gzipSize(file), 0),
     firstLoadFiles: [...scripts].map((p) => path.basename(p)),
-    usable,
   };
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-const ms = (values: number[]) => `${Math.round(median(values))} ms`;
-
-async function main(): Promise<void> {
-  buildWebIfStale();
-  buildBarePage();
-  const bare: Case = { name: 'bare Expo page', dir: BARE_OUT, usable: bareTextShown };
-  const client: Case = { name: 'Quorvel sign-in', dir: WEB_DIR, usable: signInUsable };
-  const browser = await launchChromium();
-  let results: [Figures, Figures];
+/**
+ * Both pages are served at once and loaded in turn (bare, client, client, bare, ...), so that a
+ * change in the machine's load touches both alike; a warm-up load of each comes first.
+ */
+async function measureLoads(
+  browser: Browser,
+  bare: Case,
+  client: Case,
+): Promise<[Figures, Figures]> {
+  const served: Served[] = [];
+  for (const test of [bare, client]) served.push({ test, ...(await serve(test.dir)) });
+  const usable = served.map((): Record<number, number[]> => ({ 1: [], 4: [] }));
+  const scripts = served.map(() => new Set<string>());
   try {
-    results = [await measure(browser, bare), await measure(browser, client)];
+    for (const one of served) await loadOnce(browser, one.origin, one.test, 1);
+    for (const cpu of [1, 4]) {
+      for (let i = 0; i < LOADS; i += 1) {
+        const order = i % 2 === 0 ? [0, 1] : [1, 0];
+        for (const at of order) {
+          const load = await loadOnce(browser, served[at].origin, served[at].test, cpu);
+          usable[at][cpu].push(load.ms);
+          scripts[at] = load.scripts;
+        }
+      }
+    }
   } finally {
-    await browser.close();
+    for (const one of served) one.close();
   }
-  const [b, c] = results;
-  console.log(`\nMedians of ${LOADS} fresh loads each at 375x812 (after one warm-up load).`);
-  console.log(`                         bare Expo page   Quorvel sign-in   ratio`);
-  const row = (label: string, bv: string, cv: string, r: string) =>
-    console.log(`${label.padEnd(25)}${bv.padEnd(17)}${cv.padEnd(18)}${r}`);
+  const figures = served.map((one, at) => ({
+    ...sizes(one.test, scripts[at]),
+    usable: usable[at],
+  }));
+  return [figures[0], figures[1]];
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const times = (value: number) => `${value.toFixed(2)}x`;
+const ratio = (a: number, b: number) => times(a / b);
+const ms = (values: number[]) => `${Math.round(median(values))} ms`;
+const spread = (ratios: number[]) =>
+  `${times(Math.min(...ratios))} - ${times(Math.max(...ratios))}`;
+const load = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+
+/** The Hermes bytecode files of an Android export, in bytes. */
+function hermesBytes(dir: string): number {
+  const walk = (at: string): string[] =>
+    fs.existsSync(at)
+      ? fs.readdirSync(at, { withFileTypes: true }).flatMap((entry) => {
+          const file = path.join(at, entry.name);
+          if (entry.isDirectory()) return walk(file);
+          return entry.name.endsWith('.hbc') ? [file] : [];
+        })
+      : [];
+  return walk(dir).reduce((sum, file) => sum + fs.statSync(file).size, 0);
+}
+
+function reportLoads(b: Figures, c: Figures): void {
+  console.log(
+    `\nMedians of ${LOADS} fresh loads of each page at 375x812, alternating (after a warm-up load of each);`,
+  );
+  console.log('spread: the lowest and highest ratio of a client load to the bare load beside it.');
+  console.log('                         bare Expo page   Quorvel sign-in   ratio   spread');
+  const row = (label: string, bv: string, cv: string, r: string, sp = '') =>
+    console.log(`${label.padEnd(25)}${bv.padEnd(17)}${cv.padEnd(18)}${r.padEnd(8)}${sp}`);
   row(
     'first-load JS (gzip)',
     kib(b.firstLoadGzip),
@@ -227,19 +271,56 @@ async function main(): Promise<void> {
     ratio(c.firstLoadGzip, b.firstLoadGzip),
   );
   row('all JS (gzip)', kib(b.allGzip), kib(c.allGzip), ratio(c.allGzip, b.allGzip));
-  row(
-    'time to usable',
-    ms(b.usable[1]),
-    ms(c.usable[1]),
-    ratio(median(c.usable[1]), median(b.usable[1])),
-  );
-  row(
-    'time to usable, CPU x4',
-    ms(b.usable[4]),
-    ms(c.usable[4]),
-    ratio(median(c.usable[4]), median(b.usable[4])),
-  );
+  for (const cpu of [1, 4]) {
+    const pairs = c.usable[cpu].map((value, i) => value / b.usable[cpu][i]);
+    row(
+      cpu === 1 ? 'time to usable' : 'time to usable, CPU x4',
+      ms(b.usable[cpu]),
+      ms(c.usable[cpu]),
+      ratio(median(c.usable[cpu]), median(b.usable[cpu])),
+      spread(pairs),
+    );
+  }
   console.log(`\nFirst-load files of the client: ${c.firstLoadFiles.join(', ')}`);
+}
+
+async function main(): Promise<void> {
+  console.log(`Machine load (1, 5, 15 min) at start: ${load()} on ${os.cpus().length} CPUs`);
+  buildWebIfStale();
+  buildBarePage();
+  const bare: Case = { name: 'bare Expo page', dir: BARE_OUT, usable: bareTextShown };
+  const client: Case = { name: 'Quorvel sign-in', dir: WEB_DIR, usable: signInUsable };
+  const browser = await launchChromium();
+  try {
+    const [b, c] = await measureLoads(browser, bare, client);
+    reportLoads(b, c);
+    console.log(`Machine load after the loads: ${load()}`);
+    if (OPEN_ROUNDS > 0) {
+      const opened = await measureOpening(browser, OPEN_ROUNDS);
+      const [about, ...others] = opened;
+      console.log(
+        `\nTap to content at CPU x4, medians of ${OPEN_ROUNDS} rounds (each case after an AboutUs):`,
+      );
+      console.log(`${about.name.padEnd(34)}${ms(about.ms).padEnd(10)}1.00x`);
+      for (const one of others)
+        console.log(
+          `${one.name.padEnd(34)}${ms(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios)}`,
+        );
+      console.log(`Machine load after the openings: ${load()}`);
+    }
+  } finally {
+    await browser.close();
+  }
+  if (ANDROID) {
+    console.log('\nExporting both Android bundles ...');
+    const bareAndroid = path.join(BARE_DIR, 'android-out');
+    const clientAndroid = path.join(REPO_ROOT, '.tmp', 'bench-android');
+    runAndroidBuild(BARE_DIR, bareAndroid);
+    runAndroidBuild(REPO_ROOT, clientAndroid);
+    const bb = hermesBytes(bareAndroid);
+    const cb = hermesBytes(clientAndroid);
+    console.log(`Hermes bytecode: bare Expo page ${kib(bb)}, Quorvel ${kib(cb)}, ${ratio(cb, bb)}`);
+  }
 }
 
 main().catch((err: unknown) => {

@@ -3,8 +3,10 @@
 // (three times the size it takes on screen), so the PNG is drawn at exactly that size.
 // Opaque full-width pictures (data-photo="true" on the <svg>) become <name>.jpg: as PNGs
 // the sign-in background alone weighed over a megabyte.
+// The web build's favicon.ico (public/, copied into every build) is drawn from the box of the
+// logo at the sizes browsers ask for.
 // Usage: npm run draw:resources [-- name1 name2 ...]
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { launchChromium } from './lib/chromium';
@@ -12,6 +14,30 @@ import { REPO_ROOT } from './lib/paths';
 
 const artDir = path.join(REPO_ROOT, 'scripts', 'artwork');
 const outDir = path.join(REPO_ROOT, 'src', 'resources');
+const faviconFile = path.join(REPO_ROOT, 'public', 'favicon.ico');
+/** The box of the logo, squared. */
+const FAVICON_BOX = '196 90 168 168';
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An ICO file of PNG pictures, one entry per size. */
+export function icoOf(pictures: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = 6 + 16 * pictures.length;
+  const entries = pictures.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0);
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pictures.map((p) => p.png)]);
+}
 
 function sizeOf(svg: string, file: string): { width: number; height: number } {
   const open = svg.match(/<svg\b[^>]*>/);
@@ -47,6 +73,25 @@ async function main(): Promise<void> {
           : { path: out, omitBackground: true, clip },
       );
       console.log(`${path.basename(out)} ${width}x${height}`);
+    }
+    if (only.size === 0 || only.has('logo')) {
+      const logo = await readFile(path.join(artDir, 'logo.svg'), 'utf8');
+      const pictures = [];
+      for (const size of FAVICON_SIZES) {
+        const svg = logo
+          .replace(/\bwidth="\d+"/, `width="${size}"`)
+          .replace(/\bheight="\d+"/, `height="${size}"`)
+          .replace(/\bviewBox="[^"]*"/, `viewBox="${FAVICON_BOX}"`);
+        await page.setViewportSize({ width: size, height: size });
+        await page.setContent(
+          `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
+        );
+        const clip = { x: 0, y: 0, width: size, height: size };
+        pictures.push({ size, png: await page.screenshot({ omitBackground: true, clip }) });
+      }
+      await mkdir(path.dirname(faviconFile), { recursive: true });
+      await writeFile(faviconFile, icoOf(pictures));
+      console.log(`favicon.ico ${FAVICON_SIZES.join(', ')} px`);
     }
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
-// Starts the client and its local service on one origin: builds the web client when it
-// is missing or stale, then runs the service, which serves the build beside its API.
+// Starts the client and its local service on one origin: builds the web client and the
+// operators' console when missing or stale, then runs the service, which serves both beside its API.
+import { ensureConsoleBuild } from './lib/consoleBuild';
 import { spawnService } from './lib/service';
 import { buildWebIfStale } from './lib/webBuild';
 
@@ -19,4 +20,10 @@ function runService(): void {
 }
 
 buildWebIfStale();
+try {
+  ensureConsoleBuild(true);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
 runService();

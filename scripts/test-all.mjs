@@ -18,6 +18,13 @@ const STEPS = [
   { name: 'android bundle', command: ['npm', 'run', 'build:android'] },
   { name: 'web build', command: ['npm', 'run', 'build:web'] },
   {
+    // The browser tests' own build: the members' client plus the hooks they open screens with.
+    name: 'browser-test build',
+    command: ['npm', 'run', 'build:web'],
+    env: { QUORVEL_WEB_DIR: 'build/web-e2e', QUORVEL_TEST_HOOKS: '1' },
+  },
+  { name: 'console build', command: ['npm', 'run', 'build:console'] },
+  {
     name: 'service tests',
     command: ['npm', 'run', 'test:server'],
     needs: 'server/test',
@@ -25,7 +32,7 @@ const STEPS = [
   {
     name: 'browser tests',
     command: ['npm', 'run', 'test:e2e'],
-    // The web build step has just built dist/.
+    // The build steps have just built build/web-e2e and console/dist/.
     env: { QUORVEL_SKIP_BUILD: '1' },
     needs: 'e2e',
   },

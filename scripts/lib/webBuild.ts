@@ -14,7 +14,7 @@ function isTestFile(file: string): boolean {
   return /\.test\.[jt]sx?$/.test(file) || file.split(path.sep).includes('__tests__');
 }
 
-function newestMtime(dir: string): number {
+export function newestMtime(dir: string): number {
   let newest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
@@ -60,9 +60,8 @@ export function runWebBuild(): SpawnSyncReturns<Buffer> {
 let checked = false;
 
 /**
- * Builds the web client into dist/ when it is missing or stale, once per process; throws
- * when the build fails. QUORVEL_SKIP_BUILD=1 (set by `npm test`, which has just built it)
- * skips the check.
+ * Builds the web client into WEB_DIR when it is missing or stale, once per process; throws
+ * when the build fails. QUORVEL_SKIP_BUILD=1 skips the check when a build is there.
  */
 export function ensureWebBuild(): void {
   if (checked) return;
@@ -85,4 +84,18 @@ export function buildWebIfStale(): void {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+}
+
+/** Exports the Android bundle (Hermes bytecode) of the project in `cwd` into `outDir`. */
+export function runAndroidBuild(cwd: string, outDir: string): void {
+  const result = spawnSync(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--output-dir', outDir],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the Android export in ${cwd} failed`);
 }

@@ -389,6 +389,19 @@ test('order quantities and prices are checked before anything is posted', async 
   checkStones();
 });
 
+test('the finished trades say at their end that there is no further page', async () => {
+  const answers: { rows: number; msg: unknown }[] = [];
+  for (let pageNo = 1; answers.at(-1)?.rows !== 0; pageNo += 1) {
+    const res = await s.post('api/trade/self/finish', { pageNo, pageSize: 10 }, seller);
+    assert.equal(res.body.code, '10000', res.text);
+    answers.push({ rows: list(record(res.body.data).data).length, msg: res.body.msg });
+  }
+  assert.ok(answers.length >= 2, 'the seeded history fills a page');
+  for (const { rows, msg } of answers) {
+    assert.equal(msg, rows === 0 ? '没有更多数据了' : '操作成功', `a page of ${rows} rows`);
+  }
+});
+
 test('trades paid before the confirmation window existed get the default window on upgrade', () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = OFF');

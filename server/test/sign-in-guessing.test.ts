@@ -37,7 +37,8 @@ describe('sign-in guessing', () => {
 
 describe('sign-in guessing across accounts', () => {
   test('one caller trying many accounts is stopped; its guesses are not all checked', async () => {
-    await start({ signInFailuresPerCaller: 30 });
+    // All 100 guesses are in flight at once, on connections of their own.
+    await start({ signInFailuresPerCaller: 30, maxConnectionsPerCaller: 100 });
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, n) => signInFrom('127.0.0.5', unknown(n), 'guess-123')),
     );

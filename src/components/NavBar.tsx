@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackBarAction } from '../app/navigation/backBar';
+import { useScreenTitle } from '../app/navigation/barTitles';
 import { colors } from '../app/theme';
 import { imageSource, type ResourceName } from '../resources';
 
@@ -62,6 +63,7 @@ export function NavBar({
 }: NavBarProps) {
   const isBack = leftImageSource === 'back' || leftImageSource === 'backbai';
   useBackBarAction(isBack ? leftItemFunc : undefined);
+  useScreenTitle(title);
   return (
     <View style={styles.bar}>
       <View style={[styles.row, { opacity: barOpacity }]}>
@@ -73,7 +75,12 @@ export function NavBar({
             {titleView}
           </Pressable>
         ) : (
-          <Text style={[styles.title, styles.titleText]} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            role="heading"
+            style={[styles.title, styles.titleText]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {title}
           </Text>
         )}

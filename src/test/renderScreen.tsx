@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { EntryContext } from '../app/navigation/hooks';
+import { EntryContext } from '../app/navigation/entryContext';
 import { EntryLife } from '../app/navigation/entryLife';
 import { navigateAction } from '../app/navigation/navState';
 import type { StackRoute } from '../app/navigation/routes';

@@ -9,6 +9,7 @@ import { PasswordGate } from './passwordGate';
 import { endSessions, openSession } from './sessions';
 import { hashSecret, randomToken, verifySecret } from './passwords';
 import { checkSmsCode, SmsType, useSmsCode } from './verification';
+import { FROZEN_MESSAGE, isFrozen } from './memberAdmin';
 
 export interface NewMember {
   mobile: string;
@@ -124,6 +125,8 @@ export async function signIn(
     // Hash even for an unknown account so both refusals take the same time.
     const stored = user?.password_hash ?? (await dummyHash());
     const good = await verified(ctx, caller, password, stored);
+    // Told only to whoever knows the password, so the refusal reveals nothing to a guesser.
+    if (user && good && isFrozen(ctx, user.id)) throw refuse.forbidden(FROZEN_MESSAGE);
     const token = user && good ? openSession(ctx, user.id, user.password_hash) : null;
     if (token === null) {
       await attempt.failed();

@@ -43,6 +43,18 @@ const RATES = {
     windowMs: 15 * MINUTE,
     refusal: '登录尝试次数过多，请15分钟后再试',
   },
+  /** Wrong passwords or second-factor codes given for one operator account. */
+  operatorSignIn: {
+    max: () => 5,
+    windowMs: 15 * MINUTE,
+    refusal: '错误次数过多，请15分钟后再试',
+  },
+  /** Failed operator sign-ins from one address across all operator accounts. */
+  operatorSignInPerAddress: {
+    max: () => 20,
+    windowMs: 15 * MINUTE,
+    refusal: '错误次数过多，请15分钟后再试',
+  },
   /** Wrong old passwords given by one member changing the sign-in or the trade password. */
   oldPassword: {
     max: () => 5,

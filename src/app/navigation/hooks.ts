@@ -2,18 +2,10 @@ import { createContext, useCallback, useContext, useMemo } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../store';
-import { EntryLife } from './entryLife';
+import { EntryContext } from './entryContext';
+import type { EntryLife } from './entryLife';
 import { BACK, navigateAction, type NavEntry } from './navState';
 import type { ParamsOf, RouteName, StackRoute } from './routes';
-
-/** What a screen knows of its stack entry (tab screens: the tab set's entry). */
-export interface EntryValue {
-  key: string;
-  params?: object;
-  life: EntryLife;
-}
-
-export const EntryContext = createContext<EntryValue>({ key: '', life: new EntryLife() });
 
 /** The position of the bottom tab a tab screen belongs to; null for the other screens. */
 export const TabPositionContext = createContext<number | null>(null);

@@ -8,7 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 
-import { AlertDialog, type AlertDialogHandle } from '../../components/AlertDialog';
+import { DeferredAlertDialog, type AlertDialogHandle } from '../../components/DeferredAlertDialog';
 import { outcomeMessage, type Outcome } from '../../service/outcome';
 import { useEntryLife } from '../navigation/hooks';
 import { CONFIRM_CANCEL, CONFIRM_SURE, SURE } from '../texts';
@@ -44,7 +44,8 @@ export interface Screen {
   /**
    * Runs a request with the busy indicator and `disable` on (unless `busy` is false) and
    * gives its result, or null when the screen started leaving meanwhile: a late answer is
-   * dropped.
+   * dropped. Work that belongs to the store rather than to the screen, such as the reload of a
+   * member record after an action, goes into the task itself (`thenReload`), so it still runs.
    */
   request<T>(
     task: Promise<T> | (() => Promise<T>),
@@ -99,7 +100,7 @@ export function useScreen(): Screen {
   );
 
   const busy = busyCount > 0;
-  const dialogView = useMemo(() => <AlertDialog ref={ref} />, []);
+  const dialogView = useMemo(() => <DeferredAlertDialog ref={ref} />, []);
   return { alive, dialog, dialogView, isShowHUD: busy, disable: busy, request };
 }
 

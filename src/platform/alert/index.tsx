@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { ShowAlert } from './types';
+import type { LoadAlertView, ShowAlert } from './types';
 
 /** The phone's own system alert; with no buttons Android shows its default single button. */
 export const showAlert: ShowAlert = (title, message, buttons) => {
@@ -17,3 +17,5 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 export function AlertHost() {
   return null;
 }
+
+export const loadAlertView: LoadAlertView = () => Promise.resolve();

@@ -1,9 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 // The browser dialog; jest runs the android preset, so the web file is imported by name.
-import { AlertHost, showAlert } from './index.web';
+import * as alertView from './alertView.web';
+import { createAlertHost, showAlert } from './index.web';
+
+// The view's file as it arrives in the browser: after a turn of the event loop.
+const fetchView = () =>
+  new Promise<typeof alertView>((resolve) => setTimeout(() => resolve(alertView), 10));
+
+describe('web AlertHost before its view has arrived', () => {
+  test('an alert raised first is shown once the view has arrived', async () => {
+    const { AlertHost } = createAlertHost(fetchView);
+    await render(<AlertHost />);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await act(() => showAlert('提示', '更新失败.'));
+    expect(await screen.findByRole('alertdialog')).toBeTruthy();
+    expect(screen.getByText('更新失败.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
 
 describe('web AlertHost', () => {
+  const { AlertHost, loadAlertView } = createAlertHost(fetchView);
+  beforeAll(() => loadAlertView());
+
   test('shows title, message and buttons; a press closes the dialog, then runs its action', async () => {
     const onNo = jest.fn();
     await render(<AlertHost />);

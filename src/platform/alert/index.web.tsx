@@ -1,9 +1,11 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { colors } from '../../app/theme';
+import { useModalBack } from '../../app/navigation/backBar';
 import { createAlertQueue } from './alertQueue';
-import type { ShowAlert } from './types';
+import type { LoadAlertView, ShowAlert } from './types';
+
+type AlertViewModule = typeof import('./alertView.web');
+type AlertViewType = AlertViewModule['AlertView'];
 
 // react-native-web's Alert does nothing, so the browser gets a dialog of its own.
 const queue = createAlertQueue('确定');
@@ -12,72 +14,46 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
   queue.push(title, message, buttons);
 };
 
-/** Mounted once at the root; shows the queued alerts one at a time. */
-export function AlertHost() {
-  const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  if (!alert) return null;
-  return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.dim}>
-        <View style={styles.card} accessible role="alertdialog" aria-modal aria-label={alert.title}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                  styles.button,
-                  pressed || focused ? styles.shaded : null,
-                ]}
-                onPress={() => queue.press(alert.id, button)}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+/**
+ * The root's alert host, with the loader of the dialog's view: the view (with the page's modal
+ * layer) is in a file of its own, fetched when the page is idle or when the first alert comes,
+ * whichever is first; no alert is open when the first screen appears.
+ */
+export function createAlertHost(fetchView: () => Promise<AlertViewModule>) {
+  let loaded: AlertViewType | null = null;
+  let loading: Promise<void> | null = null;
+  const loadView: LoadAlertView = () => {
+    loading ??= fetchView().then(
+      (module) => {
+        loaded = module.AlertView;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  /** Mounted once at the root; shows the queued alerts one at a time. */
+  function AlertHost() {
+    const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+    const [View, setView] = useState<AlertViewType | null>(() => loaded);
+    // Like the phone's system alert, it stays on Back: only its buttons close it.
+    useModalBack(Boolean(alert), undefined);
+    useEffect(() => {
+      if (!alert || View) return;
+      loadView().then(
+        () => setView(() => loaded),
+        // Tried again with the next alert.
+        () => undefined,
+      );
+    }, [alert, View]);
+    if (!alert || !View) return null;
+    return <View alert={alert} onPress={(button) => queue.press(alert.id, button)} />;
+  }
+
+  return { AlertHost, loadAlertView: loadView };
 }
 
-const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    width: '100%',
-    maxWidth: 340,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    shadowColor: colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 24,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: {
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    marginLeft: 4,
-    minWidth: 64,
-    borderRadius: 2,
-    // Focus is shown by shading, not by the browser's outline ring.
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
-  shaded: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.darkGrey, textAlign: 'center' },
-});
+export const { AlertHost, loadAlertView } = createAlertHost(() => import('./alertView.web'));

@@ -166,5 +166,5 @@ const styles = StyleSheet.create({
   out: { backgroundColor: colors.white },
   in: { backgroundColor: colors.accent },
   outText: { fontSize: 16, color: colors.text },
-  inText: { fontSize: 16, color: colors.white },
+  inText: { fontSize: 16, color: colors.onAccent },
 });

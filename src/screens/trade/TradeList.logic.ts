@@ -1,5 +1,4 @@
 import { asSent, formatDateTime, withDecimals } from '../../format';
-import type { ResourceName } from '../../resources';
 import type { Figure, OwnList, OwnOrder } from '../../service/orders';
 
 export const TAB_TITLES = ['买入', '卖出', '交易中', '已完成'] as const;
@@ -76,7 +75,7 @@ export function orderLines(row: OwnOrder): OrderLine[] {
 
 export interface StatusBadge {
   text: string;
-  background: ResourceName;
+  background: 'di' | 'ddqr';
 }
 
 /** The status badge of the open-order and under-way tabs. */

@@ -1,0 +1,243 @@
+// Time from a tap to a screen's content at CPU x4, with long lists answered by a scripted
+// service: the local service answers everything, and the list answers it gives are replaced by
+// long ones made from its first row. Each case is a multiple of opening AboutUs (no request,
+// one paragraph), measured alternately with it.
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { signIn } from '../../e2e/harness';
+import { startRealServer } from '../../e2e/realServer';
+
+const MEMBER = '13800000001';
+const PASSWORD = 'bench-open-7';
+const MARK = '行';
+
+type Json = Record<string, unknown>;
+
+/** `count` copies of a row with a marked, distinct text field (and id). */
+function copies(row: Json, count: number, field: string): Json[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ...row,
+    id: 900000 + i,
+    [field]: `${MARK}${i}`,
+  }));
+}
+
+/** Replaces the list in an answer by `count` marked copies of its first row. */
+async function longList(
+  route: Route,
+  count: number,
+  field: string,
+  listOf: (data: Json) => { list: unknown; put: (rows: Json[]) => void },
+): Promise<void> {
+  const response = await route.fetch();
+  const body = (await response.json()) as { data?: Json };
+  const data = (body.data ?? {}) as Json;
+  const { list, put } = listOf(data);
+  const first = Array.isArray(list) ? (list[0] as Json | undefined) : undefined;
+  if (!first) throw new Error(`${route.request().url()} answered no row to copy`);
+  put(copies(first, count, field));
+  await route.fulfill({ response, json: body });
+}
+
+interface OpenCase {
+  name: string;
+  /** Taps what opens the screen: on Mine, or on TradeList for its finished tab. */
+  tap(page: Page): Promise<void>;
+  /** In the page: whether the screen's content is drawn. */
+  drawn: string;
+  /** Goes back to where the next tap starts. */
+  back(page: Page): Promise<void>;
+}
+
+const backItem = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().tap();
+
+/** Taps one of Mine's rows (its text is the title after two spaces). */
+async function tapMineRow(page: Page, title: string): Promise<void> {
+  const handle = await page.waitForFunction((text) => {
+    const label = Array.from(document.querySelectorAll('div')).find(
+      (node) => node.childElementCount === 0 && node.textContent === text,
+    );
+    if (!label || label.getClientRects().length === 0) return false;
+    label.scrollIntoView({ block: 'center' });
+    const box = label.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, `  ${title}`);
+  const { x, y } = (await handle.jsonValue()) as { x: number; y: number };
+  await page.touchscreen.tap(x, y);
+}
+
+/** In the page: whether a laid-out text node reads `text` (exactly, or containing it). */
+const markedText = (text: string, exact = true) =>
+  `(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const data = node.data.trim();
+      const hit = ${exact ? `data === ${JSON.stringify(text)}` : `data.includes(${JSON.stringify(text)})`};
+      if (hit && node.parentElement && node.parentElement.getClientRects().length > 0) return true;
+    }
+    return false;
+  })()`;
+
+const tab = (name: string) => (page: Page) => page.getByRole('tab', { name }).tap();
+
+const CASES: OpenCase[] = [
+  {
+    name: 'AboutUs',
+    tap: (page) => tapMineRow(page, '关于我们'),
+    drawn: markedText('岚匣背后是一个非营利性的公益组织', false),
+    back: backItem,
+  },
+  {
+    name: 'Trade, 5,000 market rows',
+    tap: tab('交易'),
+    drawn: markedText(`${MARK}0`),
+    back: tab('我的'),
+  },
+  {
+    name: 'TradeList, 500 finished trades',
+    tap: (page) => page.getByText('已完成', { exact: true }).filter({ visible: true }).tap(),
+    drawn: `document.querySelector('[aria-label="订单900000"]')?.getClientRects().length > 0`,
+    back: (page) =>
+      page.getByText('交易中', { exact: true }).filter({ visible: true }).last().tap(),
+  },
+  {
+    name: 'Bill, 1,000 rows',
+    tap: (page) => tapMineRow(page, '账单'),
+    drawn: markedText(`${MARK}0`),
+    back: backItem,
+  },
+  {
+    name: 'Alliance, 1,000 members',
+    tap: (page) => tapMineRow(page, '联盟'),
+    drawn: markedText(`${MARK}0`),
+    back: backItem,
+  },
+];
+
+async function scriptLists(page: Page): Promise<void> {
+  await page.route('**/api/trade/global/*', (route) =>
+    longList(route, 5000, 'buyerName', (data) => ({
+      list: data.data,
+      put: (rows) => {
+        for (const row of rows) row.sellerName = row.buyerName;
+        data.data = rows;
+      },
+    })),
+  );
+  await page.route('**/api/trade/self/finish', (route) =>
+    longList(route, 500, 'remark', (data) => ({
+      list: data.data,
+      put: (rows) => {
+        data.data = rows;
+        data.totalCount = 1;
+      },
+    })),
+  );
+  await page.route('**/api/user/bill/*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Json[] };
+    const first = body.data?.[0];
+    if (!first) throw new Error('the bill answered no row to copy');
+    body.data = copies(first, 1000, 'remark');
+    await route.fulfill({ response, json: body });
+  });
+  await page.route('**/api/user/teamInfo', (route) =>
+    longList(route, 1000, 'name', (data) => ({
+      list: data.members,
+      put: (rows) => {
+        data.members = rows;
+      },
+    })),
+  );
+}
+
+/** Arms a tap clock in the page, runs the tap, and answers ms from the tap to the content. */
+async function timeOpen(page: Page, test: OpenCase): Promise<number> {
+  // As source text: functions named inside would carry the script runner's helpers.
+  await page.evaluate(`(() => {
+    window.__tapAt = undefined;
+    const mark = (event) => { if (window.__tapAt === undefined) window.__tapAt = event.timeStamp; };
+    for (const type of ['touchstart', 'pointerdown', 'mousedown'])
+      window.addEventListener(type, mark, { capture: true, once: true });
+  })()`);
+  await test.tap(page);
+  const done = await page
+    .waitForFunction(
+      `(${test.drawn}) && (window.__tapAt !== undefined) ? performance.now() - window.__tapAt : false`,
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: 'bench-open-failed.png' });
+      throw new Error(
+        `${test.name} did not show its content (bench-open-failed.png): ${String(error)}`,
+      );
+    });
+  return Number(await done.jsonValue());
+}
+
+export interface OpenFigures {
+  name: string;
+  ms: number[];
+  /** This case's time over AboutUs's, per alternating pair. */
+  ratios: number[];
+}
+
+const openTradeList = (page: Page) => tapMineRow(page, '交易');
+
+/**
+ * Each round on a fresh page (the files cached, as for a returning member): sign in, let the
+ * near screens' files arrive, then at CPU x4 open AboutUs and one case in turn, for every case.
+ */
+export async function measureOpening(browser: Browser, rounds: number): Promise<OpenFigures[]> {
+  const server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const [about, ...others] = CASES;
+  const figures: OpenFigures[] = CASES.map((test) => ({ name: test.name, ms: [], ratios: [] }));
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const page = await context.newPage();
+      await scriptLists(page);
+      await page.goto(server.origin);
+      await signIn(page, MEMBER, PASSWORD);
+      await tab('我的')(page);
+      await page.waitForTimeout(3000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const settle = () => page.waitForTimeout(700);
+      for (const [position, test] of others.entries()) {
+        const aboutMs = await timeOpen(page, about);
+        await settle();
+        await about.back(page);
+        await settle();
+        const inTradeList = test.name.startsWith('TradeList');
+        if (inTradeList) {
+          await openTradeList(page);
+          await settle();
+        }
+        const ms = await timeOpen(page, test);
+        await settle();
+        await test.back(page);
+        await settle();
+        if (inTradeList) {
+          await backItem(page);
+          await settle();
+        }
+        figures[0].ms.push(aboutMs);
+        figures[position + 1].ms.push(ms);
+        figures[position + 1].ratios.push(ms / aboutMs);
+      }
+      await page.close();
+    }
+    return figures;
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
