@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -5,6 +7,17 @@ const config = getDefaultConfig(__dirname);
 // The browser's barcode reader (zxing) is a wasm file shipped with the build as an asset and
 // served from our own origin.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+// The browser tests build the client with QUORVEL_TEST_HOOKS=1 into their own folder: only that
+// build takes the hooks that open a route from the page; the members' build has the empty file.
+if (process.env.QUORVEL_TEST_HOOKS === '1') {
+  const hooks = path.join(__dirname, 'src', 'app', 'testHooks.e2e.ts');
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (/[\\/]testHooks$/.test(moduleName)) return { type: 'sourceFile', filePath: hooks };
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 // A module's code runs when it is first used, not when a module that imports it loads: the
 // first screen does not pay for what only later screens and steps need.

@@ -3,24 +3,21 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  closeDialog,
-  launchWithFakeCamera,
-  openRoute,
-  typeField,
-  visibleText,
-} from './accountRoads';
+import { closeDialog, launchWithFakeCamera, openRoute, typeField } from './accountRoads';
+import { callService, serviceToken } from './serviceCalls';
 import {
   ensureWebBuild,
   isOnTop,
   newPhonePage,
+  type RunningServer,
   screenshot,
   signIn,
   startRealServer,
-  type RunningServer,
+  visible,
   waitUntil,
 } from './harness';
 import { REPO_ROOT } from './paths';
+import { pickPictureFile } from './picturePicker';
 
 const MEMBER = '13800000004';
 const PASSWORD = 'e2e-member-pass-4';
@@ -69,17 +66,10 @@ async function back(): Promise<void> {
   await items.nth(top).tap();
 }
 
-async function signInAnswer(password: string): Promise<string> {
-  const response = await fetch(`${server.origin}/api/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: MEMBER, password }),
-  });
-  const body = (await response.json()) as { code: string | number; data?: { token?: string } };
-  return String(body.code) === '10000' ? (body.data?.token ?? '') : '';
-}
+/** The token of a sign-in with this password, or "" when it is refused. */
+const signInAnswer = (password: string) => serviceToken(server.origin, MEMBER, password);
 
-const boundCount = () => visibleText(page, '已绑定').count();
+const boundCount = () => visible(page, '已绑定').count();
 
 describe('account: verification, payment accounts and passwords of one member', () => {
   test(
@@ -89,13 +79,13 @@ describe('account: verification, payment accounts and passwords of one member', 
       await page.goto(server.origin);
       await page.getByPlaceholder('账号', { exact: true }).waitFor();
       await signIn(page, MEMBER, PASSWORD);
-      await visibleText(page, '我的').tap();
-      await visibleText(page, '  设置').first().tap();
-      await visibleText(page, '未认证').waitFor();
-      await visibleText(page, '实名认证').tap();
+      await visible(page, '我的').tap();
+      await visible(page, '  设置').first().tap();
+      await visible(page, '未认证').waitFor();
+      await visible(page, '实名认证').tap();
 
       await page.getByPlaceholder('请输入您的姓名').filter({ visible: true }).waitFor();
-      await visibleText(page, '下一步').tap();
+      await visible(page, '下一步').tap();
       await closeDialog(page, '请输入您姓名！', '知道了');
       await settle();
       await screenshot(page, 'account-certification');
@@ -103,21 +93,21 @@ describe('account: verification, payment accounts and passwords of one member', 
       // The notes go as soon as something is typed.
       await page.getByText(/^注：/).waitFor({ state: 'hidden' });
       await typeField(page, '请输入您的身份证', ID_CARD);
-      await visibleText(page, '下一步').tap();
+      await visible(page, '下一步').tap();
 
-      await visibleText(page, '温馨提示').waitFor();
+      await visible(page, '温馨提示').waitFor();
       await settle();
       await screenshot(page, 'account-face-note');
-      await visibleText(page, '开始采集').tap();
+      await visible(page, '开始采集').tap();
       await page.locator('video').waitFor();
-      await visibleText(page, '7').waitFor();
+      await visible(page, '7').waitFor();
       await screenshot(page, 'account-face-camera');
-      await visibleText(page, '认证成功!请查收星岚匣').waitFor({ timeout: 30_000 });
+      await visible(page, '认证成功!请查收星岚匣').waitFor({ timeout: 30_000 });
       await screenshot(page, 'account-face-done');
-      await visibleText(page, '确定').last().tap();
+      await visible(page, '确定').last().tap();
 
       // The box list, with the box the face step granted; its back item returns to the tabs.
-      await visibleText(page, '认证成功!请查收星岚匣').waitFor({ state: 'detached' });
+      await visible(page, '认证成功!请查收星岚匣').waitFor({ state: 'detached' });
       await page
         .getByText('购买时间：', { exact: true })
         .filter({ visible: true })
@@ -127,14 +117,12 @@ describe('account: verification, payment accounts and passwords of one member', 
       await screenshot(page, 'account-face-box-list');
       await back();
       await page.getByText('实名认证', { exact: true }).waitFor({ state: 'detached' });
-      await visibleText(page, '  设置').first().tap();
-      await visibleText(page, '已认证').waitFor();
+      await visible(page, '  设置').first().tap();
+      await visible(page, '已认证').waitFor();
       const token = await signInAnswer(PASSWORD);
-      const detail = await fetch(`${server.origin}/api/user/detail`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: 'null',
-      }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
+      const detail = (await callService(server.origin, 'api/user/detail', null, token)) as {
+        data: Record<string, unknown>;
+      };
       assert.equal(detail.data.isAuthentication, true);
       assert.equal(detail.data.faceAuthentication, true);
     },
@@ -145,36 +133,34 @@ describe('account: verification, payment accounts and passwords of one member', 
     LIMIT,
     async () => {
       assert.equal(await boundCount(), 0);
-      await visibleText(page, '银行卡').tap();
+      await visible(page, '银行卡').tap();
       await typeField(page, '请输入您的卡号', CARD);
       // Leaving the field looks the bank up.
-      await visibleText(page, '开户行').tap();
+      await visible(page, '开户行').tap();
       await waitUntil(
         async () =>
           (await page.getByLabel('开户行').filter({ visible: true }).inputValue()) ===
           '中国工商银行',
       );
       await screenshot(page, 'account-bank');
-      await visibleText(page, '确定').tap();
+      await visible(page, '确定').tap();
       await waitUntil(async () => (await boundCount()) === 1);
 
-      await visibleText(page, '支付宝').tap();
+      await visible(page, '支付宝').tap();
       await typeField(page, '请输入您的支付宝账号', 'xiaolu@example.com');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '上传支付宝二维码' }).tap();
-      await (await chooser).setFiles(QR_FILE);
-      await visibleText(page, '重新上传').waitFor();
+      await pickPictureFile(page.getByRole('button', { name: '上传支付宝二维码' }), QR_FILE);
+      await visible(page, '重新上传').waitFor();
       await page.getByTestId('qr-picture').filter({ visible: true }).waitFor();
       await settle();
       await screenshot(page, 'account-alipay');
-      await visibleText(page, '确定').tap();
+      await visible(page, '确定').tap();
       await waitUntil(async () => (await boundCount()) === 2);
 
-      await visibleText(page, '微信').tap();
+      await visible(page, '微信').tap();
       await typeField(page, '请输入您的微信账号', 'xiaolu_wx');
       await settle();
       await screenshot(page, 'account-wechat');
-      await visibleText(page, '确定').tap();
+      await visible(page, '确定').tap();
       await waitUntil(async () => (await boundCount()) === 3);
       // The success message leaves with its screen.
       await page.getByText('微信账号', { exact: true }).waitFor({ state: 'detached' });
@@ -187,21 +173,21 @@ describe('account: verification, payment accounts and passwords of one member', 
     'the sign-in and trade passwords change; the old sign-in password stops working',
     LIMIT,
     async () => {
-      await visibleText(page, '修改密码').tap();
+      await visible(page, '修改密码').tap();
       await typeField(page, '请输入原密码', PASSWORD);
       await typeField(page, '请输入新密码', NEW_PASSWORD);
       await typeField(page, '请重复输入新密码', NEW_PASSWORD);
       await screenshot(page, 'account-change-password');
-      await visibleText(page, '确定').tap();
+      await visible(page, '确定').tap();
       await closeDialog(page, '密码修改成功');
-      await visibleText(page, '设置').waitFor();
+      await visible(page, '设置').waitFor();
 
       await openRoute(page, 'ChangeTradePw');
       await typeField(page, '请输入原交易密码', TRADE_PASSWORD);
       await typeField(page, '请输入新交易密码', NEW_TRADE_PASSWORD);
       await typeField(page, '请重复输入新密码', NEW_TRADE_PASSWORD);
       await screenshot(page, 'account-change-trade-password');
-      await visibleText(page, '确定').tap();
+      await visible(page, '确定').tap();
       await closeDialog(page, '交易密码修改成功');
 
       assert.equal(await signInAnswer(PASSWORD), '', 'the old password is refused');
@@ -209,11 +195,12 @@ describe('account: verification, payment accounts and passwords of one member', 
       assert.notEqual(token, '');
       // The old trade password no longer proves anything; the new one does.
       const change = (oldPassword: string) =>
-        fetch(`${server.origin}/api/user/tradePassword/reset`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ oldPassword, password: NEW_TRADE_PASSWORD }),
-        }).then((r) => r.json() as Promise<{ code: string | number }>);
+        callService(
+          server.origin,
+          'api/user/tradePassword/reset',
+          { oldPassword, password: NEW_TRADE_PASSWORD },
+          token,
+        );
       assert.notEqual(String((await change(TRADE_PASSWORD)).code), '10000');
       assert.equal(String((await change(NEW_TRADE_PASSWORD)).code), '10000');
     },

@@ -9,16 +9,17 @@ import {
   pictureCodeText,
   smsCodeFor,
   typeField,
-  visibleText,
 } from './accountRoads';
+import { callService } from './serviceCalls';
 import {
   ensureWebBuild,
   launchBrowser,
   newPhonePage,
+  type RunningServer,
   screenshot,
   signIn,
   startRealServer,
-  type RunningServer,
+  visible,
 } from './harness';
 
 const LOCKED_MEMBER = '13800000003';
@@ -65,8 +66,8 @@ describe('account: a locked-out member finds the way back, a new member register
       await closeDialog(page, '密码错误次数过多，请15分钟后再试');
 
       const picture = nextPictureCode(page);
-      await visibleText(page, '找回密码').tap();
-      await visibleText(page, '修改密码').waitFor();
+      await visible(page, '找回密码').tap();
+      await visible(page, '修改密码').waitFor();
       const captcha = await pictureCodeText(server.origin, await picture);
       await settle(page);
       await screenshot(page, 'account-recovery-empty');
@@ -74,18 +75,18 @@ describe('account: a locked-out member finds the way back, a new member register
       await typeField(page, '请输入新密码', NEW_PASSWORD);
       await typeField(page, '请重复输入新密码', NEW_PASSWORD);
       await typeField(page, '请输入验证码', captcha);
-      await visibleText(page, '发送验证码').tap();
-      await visibleText(page, '60秒').or(visibleText(page, '59秒')).waitFor();
+      await visible(page, '发送验证码').tap();
+      await visible(page, '60秒').or(visible(page, '59秒')).waitFor();
       const code = await smsCodeFor(server.origin, LOCKED_MEMBER, 2);
       await typeField(page, '请输入短信验证码', code);
       await screenshot(page, 'account-recovery-filled');
-      await visibleText(page, '确定').tap();
+      await visible(page, '确定').tap();
 
       // Back on the sign-in screen, without a message, with the number still typed.
-      await visibleText(page, '登陆').waitFor();
-      await visibleText(page, '修改密码').waitFor({ state: 'detached' });
+      await visible(page, '登陆').waitFor();
+      await visible(page, '修改密码').waitFor({ state: 'detached' });
       await signIn(page, LOCKED_MEMBER, NEW_PASSWORD);
-      await visibleText(page, '首页').waitFor();
+      await visible(page, '首页').waitFor();
       await page.context().close();
     },
   );
@@ -97,7 +98,7 @@ describe('account: a locked-out member finds the way back, a new member register
       const page = await openSignIn();
       const picture = nextPictureCode(page);
       await openRoute(page, 'SignUp');
-      await visibleText(page, '注册').waitFor();
+      await visible(page, '注册').waitFor();
       const captcha = await pictureCodeText(server.origin, await picture);
       await settle(page);
       await screenshot(page, 'account-signup-empty');
@@ -105,9 +106,9 @@ describe('account: a locked-out member finds the way back, a new member register
       await typeField(page, '昵称', '新矿工');
       await typeField(page, '验证码', captcha);
       await typeField(page, '手机', NEW_MEMBER);
-      await visibleText(page, '获取验证码').tap();
+      await visible(page, '获取验证码').tap();
       await closeDialog(page, '发送成功');
-      await visibleText(page, '60秒').or(visibleText(page, '59秒')).waitFor();
+      await visible(page, '60秒').or(visible(page, '59秒')).waitFor();
       const code = await smsCodeFor(server.origin, NEW_MEMBER, 1);
       await typeField(page, '短信验证码', code);
       await typeField(page, '登陆密码', 'new-member-1');
@@ -115,18 +116,17 @@ describe('account: a locked-out member finds the way back, a new member register
       await typeField(page, '交易密码', '246810');
       await typeField(page, '确认交易密码', '246810');
       await screenshot(page, 'account-signup-filled');
-      await visibleText(page, '注册').tap();
+      await visible(page, '注册').tap();
       await closeDialog(page, '注册成功');
 
       // Back below: the sign-in screen; the new account signs in there.
-      await visibleText(page, '注册').waitFor({ state: 'detached' });
+      await visible(page, '注册').waitFor({ state: 'detached' });
       await signIn(page, NEW_MEMBER, 'new-member-1');
-      await visibleText(page, '首页').waitFor();
-      const token = await fetch(`${server.origin}/api/auth`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: NEW_MEMBER, password: 'new-member-1' }),
-      }).then((r) => r.json() as Promise<{ code: string }>);
+      await visible(page, '首页').waitFor();
+      const token = await callService(server.origin, 'api/auth', {
+        username: NEW_MEMBER,
+        password: 'new-member-1',
+      });
       assert.equal(String(token.code), '10000');
       await page.context().close();
     },

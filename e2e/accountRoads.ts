@@ -1,14 +1,12 @@
 import type { Page, Response } from 'playwright-core';
 
-import { launchBrowser, typeInto, waitUntil } from './harness';
+import type { TestHooks } from '../src/app/testHooks.e2e';
+import { launchBrowser, typeInto, visible, waitUntil } from './harness';
 
 /** Chromium with a fake front camera that the page may use without asking. */
 export function launchWithFakeCamera() {
   return launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 }
-
-export const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 export const visiblePlaceholder = (page: Page, text: string) =>
   page.getByPlaceholder(text, { exact: true }).filter({ visible: true });
@@ -19,40 +17,21 @@ export const typeField = (page: Page, placeholder: string, text: string) =>
 
 /** Taps the visible text and waits for the dialog's button, then closes the dialog. */
 export async function closeDialog(page: Page, message: string, button = '确认'): Promise<void> {
-  await visibleText(page, message).waitFor();
-  await visibleText(page, button).last().tap();
-  await visibleText(page, message).waitFor({ state: 'hidden' });
+  await visible(page, message).waitFor();
+  await visible(page, button).last().tap();
+  await visible(page, message).waitFor({ state: 'hidden' });
 }
 
 /**
- * Opens a route as the navigator's own operation does, for the screens that no control
- * opens: the action goes to the store that the page's root provides.
+ * Opens a route that no control of the app opens, through the hook of the browser tests' own
+ * build (`npm run test:e2e` makes it, with QUORVEL_TEST_HOOKS=1; see src/app/testHooks.e2e.ts).
  */
 export async function openRoute(page: Page, routeName: string, params?: object): Promise<void> {
   await page.evaluate(
     ({ routeName, params }) => {
-      type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: unknown };
-      type Store = { dispatch(action: object): void; getState(): unknown };
-      const root = document.getElementById('root');
-      const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-      if (!root || !key) throw new Error('no React root');
-      const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-      while (stack.length > 0) {
-        const fiber = stack.pop() as Fiber;
-        const props = fiber.memoizedProps as { store?: Store } | null | undefined;
-        if (props?.store && typeof props.store.dispatch === 'function') {
-          props.store.dispatch({
-            type: 'Navigation/NAVIGATE',
-            routeName,
-            key: `${routeName}-e2e-${Date.now()}`,
-            params,
-          });
-          return;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      throw new Error('no store found');
+      const hooks = (globalThis as { __quorvelTestHooks?: TestHooks }).__quorvelTestHooks;
+      if (!hooks) throw new Error('this build has no test hooks: run it through npm run test:e2e');
+      hooks.openRoute(routeName, params);
     },
     { routeName, params },
   );

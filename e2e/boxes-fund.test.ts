@@ -6,14 +6,16 @@ import {
   ensureWebBuild,
   launchBrowser,
   newPhonePage,
+  type RunningServer,
   screenshot,
   signIn,
   startRealServer,
-  type RunningServer,
   typeInto,
+  visible,
   waitUntil,
   waitUntilOpaque,
 } from './harness';
+import { callService, serviceToken } from './serviceCalls';
 
 const PASSWORD = 'e2e-boxes-pass-5';
 const LIMIT = { timeout: 120_000 };
@@ -33,21 +35,8 @@ async function service(
   body: unknown,
   member?: string,
 ): Promise<Record<string, unknown>> {
-  const token = member ? await tokenOf(member) : undefined;
-  const response = await fetch(`${server.origin}/${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function tokenOf(member: string): Promise<string> {
-  const answer = await service('api/auth', { username: member, password: PASSWORD });
-  return (answer.data as { token: string }).token;
+  const token = member ? await serviceToken(server.origin, member, PASSWORD) : undefined;
+  return callService(server.origin, path, body, token);
 }
 
 const recordOf = async (member: string) =>
@@ -67,9 +56,6 @@ async function memberPage(member: string): Promise<{ page: Page; requests: Reque
   await page.getByText('公告', { exact: true }).waitFor();
   return { page, requests };
 }
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Lets a screen's slide (250 ms) end before a screenshot or a tap at a fixed place. */
 const settle = (page: Page) => page.waitForTimeout(400);

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   ensureWebBuild,
   isOnTop,
   launchBrowser,
+  type RunningServer,
   screenshot,
   startRealServer,
   typeInto,
-  type RunningServer,
+  visible,
   waitUntil,
 } from './harness';
 
@@ -42,9 +43,6 @@ async function phone(width: number): Promise<Page> {
   });
   return context.newPage();
 }
-
-const visible = (page: Page, text: string): Locator =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Signs in by pressing Enter in the password field, as a member on a keyboard does. */
 async function signInWithEnter(page: Page): Promise<void> {

@@ -15,6 +15,10 @@ export {
 export { freePort } from '../scripts/lib/ports';
 export { ensureWebBuild, webBuildIsStale } from '../scripts/lib/webBuild';
 
+/** The element showing exactly this text that a member can see (hidden screens keep theirs). */
+export const visible = (page: Page, text: string | RegExp): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
 /** A fresh context (own storage) sized like a 375 x 812 phone, with touch. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({

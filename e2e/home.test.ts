@@ -12,6 +12,7 @@ import {
   type RunningServer,
   waitUntil,
 } from './harness';
+import { callService, serviceToken } from './serviceCalls';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'e2e-home-pass-7';
@@ -30,26 +31,10 @@ let page: Page;
 const listPages: number[] = [];
 const detailPaths: string[] = [];
 
-async function service(
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const service = (path: string, body: unknown, token?: string) =>
+  callService(server.origin, path, body, token);
 
-async function serviceToken(): Promise<string> {
-  const answer = await service('api/auth', { username: MEMBER, password: PASSWORD });
-  return (answer.data as { token: string }).token;
-}
+const memberToken = () => serviceToken(server.origin, MEMBER, PASSWORD);
 
 /** Every announcement as the service holds it, page by page, and its paging count. */
 async function announcementsOnService(): Promise<{
@@ -57,7 +42,7 @@ async function announcementsOnService(): Promise<{
   pages: number;
   totalCount: number;
 }> {
-  const token = await serviceToken();
+  const token = await memberToken();
   const rows: Row[] = [];
   let totalCount = 0;
   let pages = 0;
@@ -178,11 +163,13 @@ describe('home: the announcements of a demo member', () => {
       const { rows } = await announcementsOnService();
       for (let i = 0; i < 8; i += 1) await scrollList(-4000);
       const chosen = rows[1];
-      const detail = (await (
-        await fetch(`${server.origin}/api/info/detail/${chosen.id}`, {
-          headers: { Authorization: `Bearer ${await serviceToken()}` },
-        })
-      ).json()) as { data: { title: string; content: string } };
+      const detail = (await callService(
+        server.origin,
+        `api/info/detail/${chosen.id}`,
+        undefined,
+        await memberToken(),
+        'GET',
+      )) as { data: { title: string; content: string } };
       const listCount = listPages.length;
       await page.getByText(chosen.title, { exact: true }).tap();
       await waitUntil(() => detailPaths.length > 0);

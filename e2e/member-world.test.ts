@@ -8,15 +8,18 @@ import {
   ensureWebBuild,
   launchBrowser,
   newPhonePage,
+  type RunningServer,
   screenshot,
   signIn,
   startRealServer,
   typeInto,
-  type RunningServer,
+  visible,
   waitUntil,
 } from './harness';
+import { callService, serviceToken } from './serviceCalls';
 import { openRoute } from './accountRoads';
 import { REPO_ROOT } from './paths';
+import { pickPictureFile } from './picturePicker';
 
 const LEADER = '13800000001';
 const MEMBER = '13800000002';
@@ -28,22 +31,9 @@ let browser: Browser;
 let server: RunningServer;
 
 async function service(path: string, body: unknown, mobile = LEADER) {
-  const auth = await fetch(`${server.origin}/api/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: mobile, password: PASSWORD }),
-  });
-  const { token } = ((await auth.json()) as { data: { token: string } }).data;
-  const answer = await fetch(`${server.origin}/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  const token = await serviceToken(server.origin, mobile, PASSWORD);
+  return (await callService(server.origin, path, body, token)).data as Record<string, unknown>;
 }
-
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Lets a screen's slide-in (250 ms) finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -58,9 +48,9 @@ async function memberOnMine(mobile: string) {
   await page.goto(server.origin);
   await page.getByPlaceholder('账号', { exact: true }).waitFor();
   await signIn(page, mobile, PASSWORD);
-  await visibleText(page, '公告').waitFor();
+  await visible(page, '公告').waitFor();
   await page.getByText('我的', { exact: true }).tap();
-  await visibleText(page, '  联盟').waitFor();
+  await visible(page, '  联盟').waitFor();
   const to = (path: string) => requests.filter((r) => new URL(r.url()).pathname === path);
   return { page, to };
 }
@@ -117,19 +107,19 @@ describe('the alliance', () => {
       const team = await service('api/user/teamInfo', null);
       const members = team.members as { name: string }[];
       const { page, to } = await memberOnMine(LEADER);
-      await visibleText(page, '  联盟').tap();
-      await visibleText(page, String(team.memberName)).first().waitFor();
-      await visibleText(page, '盟主').waitFor();
-      for (const member of members) await visibleText(page, member.name).first().waitFor();
-      await visibleText(page, `开采人数：${String(team.totalMember)}`)
+      await visible(page, '  联盟').tap();
+      await visible(page, String(team.memberName)).first().waitFor();
+      await visible(page, '盟主').waitFor();
+      for (const member of members) await visible(page, member.name).first().waitFor();
+      await visible(page, `开采人数：${String(team.totalMember)}`)
         .first()
         .waitFor();
       await settle(page);
       await screenshot(page, 'member-world-alliance');
 
-      await visibleText(page, '详情').tap();
-      await visibleText(page, '联盟详情').waitFor();
-      await visibleText(page, String(team.groupEnounce)).waitFor();
+      await visible(page, '详情').tap();
+      await visible(page, '联盟详情').waitFor();
+      await visible(page, String(team.groupEnounce)).waitFor();
       await settle(page);
       await screenshot(page, 'member-world-alliance-details');
       await page.getByLabel('修改联盟宣言', { exact: true }).tap();
@@ -137,7 +127,7 @@ describe('the alliance', () => {
       await waitUntil(() => field.evaluate((input) => input === document.activeElement));
       await typeInto(field, DECLARATION);
       await page.getByLabel('修改联盟宣言', { exact: true }).tap();
-      await visibleText(page, DECLARATION).waitFor();
+      await visible(page, DECLARATION).waitFor();
       await waitUntil(
         async () => (await service('api/user/teamInfo', null)).groupEnounce === DECLARATION,
       );
@@ -158,10 +148,10 @@ describe('the alliance', () => {
     LIMIT,
     async () => {
       const { page } = await memberOnMine(MEMBER);
-      await visibleText(page, '  联盟').tap();
-      await visibleText(page, '成员').waitFor();
-      await visibleText(page, '详情').tap();
-      await visibleText(page, DECLARATION).waitFor();
+      await visible(page, '  联盟').tap();
+      await visible(page, '成员').waitFor();
+      await visible(page, '详情').tap();
+      await visible(page, DECLARATION).waitFor();
       assert.equal(await page.getByLabel('修改联盟宣言', { exact: true }).count(), 0);
       assert.equal(await page.getByLabel('修改联盟名称', { exact: true }).count(), 0);
       await settle(page);
@@ -179,16 +169,16 @@ describe('the alliance', () => {
         });
       });
       await page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().tap();
-      await visibleText(page, '成员').waitFor({ state: 'detached' });
-      await visibleText(page, '  联盟').tap();
-      await visibleText(page, '盟主').waitFor();
-      await visibleText(page, '详情').tap();
+      await visible(page, '成员').waitFor({ state: 'detached' });
+      await visible(page, '  联盟').tap();
+      await visible(page, '盟主').waitFor();
+      await visible(page, '详情').tap();
       await page.getByLabel('修改联盟宣言', { exact: true }).tap();
       await typeInto(page.getByLabel('联盟宣言', { exact: true }), '成员改的宣言');
       await page.getByLabel('修改联盟宣言', { exact: true }).tap();
-      await visibleText(page, '只有盟主可以修改联盟信息').waitFor();
+      await visible(page, '只有盟主可以修改联盟信息').waitFor();
       await screenshot(page, 'member-world-alliance-refused');
-      await visibleText(page, '确认').last().tap();
+      await visible(page, '确认').last().tap();
       assert.equal((await service('api/user/teamInfo', null, MEMBER)).groupEnounce, DECLARATION);
       await page.close();
     },
@@ -202,20 +192,20 @@ describe('recruiting and customer service', () => {
     async () => {
       const record = await service('api/user/mine', {});
       const { page } = await memberOnMine(LEADER);
-      await visibleText(page, '  招募').tap();
+      await visible(page, '  招募').tap();
       await page.getByTestId('recruit-qrcode').waitFor();
-      await visibleText(page, String(record.inviteCode)).waitFor();
+      await visible(page, String(record.inviteCode)).waitFor();
       await settle(page);
       assert.equal(await readQrCode(page, 'recruit-qrcode'), record.recruitUrl);
       await screenshot(page, 'member-world-recruit');
       await page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().tap();
       await page.getByTestId('recruit-qrcode').waitFor({ state: 'detached' });
       // The browser's Back does what the poster's back picture does.
-      await visibleText(page, '  招募').tap();
+      await visible(page, '  招募').tap();
       await page.getByTestId('recruit-qrcode').waitFor();
       await page.goBack();
       await page.getByTestId('recruit-qrcode').waitFor({ state: 'detached' });
-      await visibleText(page, '  招募').waitFor();
+      await visible(page, '  招募').waitFor();
       await page.close();
     },
   );
@@ -223,19 +213,19 @@ describe('recruiting and customer service', () => {
   test('a member posts a question and sees it in the list', LIMIT, async () => {
     const question = `第${Date.now() % 100000}号问题：怎么邀请好友？`;
     const { page, to } = await memberOnMine(MEMBER);
-    await visibleText(page, '  客服').tap();
-    await visibleText(page, '问题留言').waitFor();
+    await visible(page, '  客服').tap();
+    await visible(page, '问题留言').waitFor();
     await waitUntil(() => to('/api/feedback/list').length === 1);
     await settle(page);
     await screenshot(page, 'member-world-kefu');
     await typeInto(page.getByPlaceholder('请输入您的问题，我们将尽快给您回复'), question);
-    await visibleText(page, '提交').tap();
-    await visibleText(page, '提交成功，我们将尽快给您回复').waitFor();
+    await visible(page, '提交').tap();
+    await visible(page, '提交成功，我们将尽快给您回复').waitFor();
     assert.equal(to('/api/feedback/list').length, 1, 'the list waits for 确认');
-    await visibleText(page, '确认').last().tap();
+    await visible(page, '确认').last().tap();
     // The list's entry, not the field, which keeps the text.
-    await visibleText(page, question).and(page.locator('div')).waitFor();
-    await visibleText(page, '提交成功，我们将尽快给您回复').waitFor({ state: 'hidden' });
+    await visible(page, question).and(page.locator('div')).waitFor();
+    await visible(page, '提交成功，我们将尽快给您回复').waitFor({ state: 'hidden' });
     assert.deepEqual(JSON.parse(to('/api/feedback/list')[1].postData() ?? ''), { pageNo: 1 });
     await screenshot(page, 'member-world-kefu-posted');
     await page.close();
@@ -250,11 +240,11 @@ describe('the merchant papers', () => {
       const avatarBefore = (await service('api/user/mine', {}, MEMBER)).headImg;
       const { page, to } = await memberOnMine(MEMBER);
       await openRoute(page, 'Merchant');
-      await visibleText(page, '立即成为商户').tap();
-      await visibleText(page, '营业执照注册号(社会信用代码)').waitFor();
-      await visibleText(page, '确定').tap();
-      await visibleText(page, '请选择正面照').waitFor();
-      await visibleText(page, '确认').last().tap();
+      await visible(page, '立即成为商户').tap();
+      await visible(page, '营业执照注册号(社会信用代码)').waitFor();
+      await visible(page, '确定').tap();
+      await visible(page, '请选择正面照').waitFor();
+      await visible(page, '确认').last().tap();
 
       const photo = (key: string) =>
         page.locator(`[data-testid="merchant-photo-${key}"] img`).getAttribute('src');
@@ -264,9 +254,10 @@ describe('the merchant papers', () => {
         ['上传营业执照', 'yyzz', 'zz.png'],
       ];
       for (const [label, key, file] of slots) {
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByLabel(label, { exact: true }).tap();
-        await (await chooser).setFiles(path.join(REPO_ROOT, 'src', 'resources', file));
+        await pickPictureFile(
+          page.getByLabel(label, { exact: true }),
+          path.join(REPO_ROOT, 'src', 'resources', file),
+        );
         await waitUntil(async () => (await photo(key))?.startsWith(`${server.origin}/`) === true);
       }
       const uploads = to('/api/upload');
@@ -277,9 +268,9 @@ describe('the merchant papers', () => {
       await screenshot(page, 'member-world-merchant-photos');
 
       const sent = to('/api/upload').length + to('/api/user/mine').length;
-      await visibleText(page, '确定').tap();
+      await visible(page, '确定').tap();
       await page.waitForTimeout(300);
-      assert.equal(await visibleText(page, '确认').count(), 0, 'nothing is shown');
+      assert.equal(await visible(page, '确认').count(), 0, 'nothing is shown');
       assert.equal(to('/api/upload').length + to('/api/user/mine').length, sent);
       // Merchant papers are not taken as the avatar.
       assert.equal((await service('api/user/mine', {}, MEMBER)).headImg, avatarBefore);

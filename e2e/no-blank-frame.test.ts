@@ -10,9 +10,10 @@ import {
   isOnTop,
   launchBrowser,
   newPhonePage,
+  type RunningServer,
   signIn,
   startRealServer,
-  type RunningServer,
+  visible,
 } from './harness';
 
 const MEMBER = '13800000001';
@@ -137,8 +138,7 @@ after(async () => {
   await server?.stop();
 });
 
-const shown = (text: string): Locator =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const shown = (text: string): Locator => visible(page, text).first();
 
 /** Waits until the top card has slid in, or out, and lies still at the left edge. */
 async function waitForCardInPlace(): Promise<void> {

@@ -8,13 +8,15 @@ import {
   ensureWebBuild,
   launchBrowser,
   newPhonePage,
+  type RunningServer,
   screenshot,
   signIn,
   startRealServer,
   typeInto,
+  visible,
   waitUntil,
-  type RunningServer,
 } from './harness';
+import { callService, serviceToken, uploadPicture } from './serviceCalls';
 import { REPO_ROOT } from './paths';
 
 const SELLER = '13800000001';
@@ -32,27 +34,13 @@ let second: Page;
 type Json = Record<string, unknown>;
 
 async function call(phone: string, apiPath: string, body: unknown = {}): Promise<Json> {
-  const auth = (await (
-    await fetch(`${server.origin}/api/auth`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: phone, password: PASSWORD }),
-    })
-  ).json()) as { data: { token: string } };
-  const response = await fetch(`${server.origin}/${apiPath}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${auth.data.token}` },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Json;
+  const token = await serviceToken(server.origin, phone, PASSWORD);
+  return callService(server.origin, apiPath, body, token);
 }
 
 const record = async (phone: string) => (await call(phone, 'api/user/mine')).data as Json;
 // As the Mine tab prints them: three decimals, and a bare 0 for nothing.
 const stones = (value: unknown) => (Number(value) ? Number(value).toFixed(3) : '0');
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function openTradeTab(page: Page, phone: string): Promise<void> {
   await page.goto(server.origin);
@@ -201,25 +189,12 @@ describe('trade market: posting and taking orders between two members', () => {
   test('a buy order posted by one member is taken by the other', LIMIT, async () => {
     // The first trade is settled through the service: paid with a screenshot, then confirmed.
     const [trade] = (await call(BUYER, 'api/trade/self/trading')).data as Json[];
-    const form = new FormData();
-    form.append('file', new Blob([fs.readFileSync(SHOT_FILE)], { type: 'image/png' }), 'shot');
-    form.append('type', '2');
-    const token = (
-      (await (
-        await fetch(`${server.origin}/api/auth`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ username: BUYER, password: PASSWORD }),
-        })
-      ).json()) as { data: { token: string } }
-    ).data.token;
-    const upload = (await (
-      await fetch(`${server.origin}/api/upload/`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
-        body: form,
-      })
-    ).json()) as Json;
+    const upload = await uploadPicture(
+      server.origin,
+      await serviceToken(server.origin, BUYER, PASSWORD),
+      new Blob([fs.readFileSync(SHOT_FILE)], { type: 'image/png' }),
+      '2',
+    );
     assert.equal(upload.code, '10000', JSON.stringify(upload));
     const paid = await call(BUYER, 'api/trade/order/payOrder', {
       orderId: trade.id,

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { newPhonePage, signIn, type RunningServer } from './harness';
+import { newPhonePage, signIn, visible, type RunningServer } from './harness';
 import { REPO_ROOT } from './paths';
+import { callService, serviceToken } from './serviceCalls';
 
 // What the browser roads of one trade share: the service over HTTP, two signed-in phones, and
 // the controls of the trade screens as a member finds them.
@@ -19,22 +20,10 @@ export function serviceOf(server: RunningServer, password: string) {
   async function call(member: string, apiPath: string, body: unknown = {}): Promise<Envelope> {
     let token = tokens.get(member);
     if (!token) {
-      const signedIn = (await (
-        await fetch(`${server.origin}/api/auth`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ username: member, password }),
-        })
-      ).json()) as Envelope;
-      token = (signedIn.data as { token: string }).token;
+      token = await serviceToken(server.origin, member, password);
       tokens.set(member, token);
     }
-    const response = await fetch(`${server.origin}/${apiPath}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Envelope;
+    return (await callService(server.origin, apiPath, body, token)) as Envelope;
   }
   const list = async (member: string, which: 'buy' | 'sell' | 'trading') =>
     (await call(member, `api/trade/self/${which}`)).data as Row[];
@@ -45,9 +34,6 @@ export function serviceOf(server: RunningServer, password: string) {
     trading: (member: string) => list(member, 'trading'),
   };
 }
-
-export const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 export const tab = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true }).filter({ visible: true });

@@ -10,7 +10,7 @@
 //      operation;
 // and finally checks that no stone was lost or created and that the kept counters match the
 // trades. Settings: BENCH_MEMBERS (100), BENCH_TRADES (20000), BENCH_SECONDS (15 per load),
-// BENCH_PACE_MS (100),
+// BENCH_PACE_MS (100), BENCH_ALLIANCE (999 members in the bench members' alliance),
 // BENCH_PROFILE (a folder: the service writes a CPU profile there with --cpu-prof).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,8 +18,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../server/src/db/database';
-import { createMember } from '../server/src/domain/accounts';
+import { inTransaction, openDatabase } from '../server/src/db/database';
+import { createMember, insertMember } from '../server/src/domain/accounts';
+import { miningCounterMismatches } from '../server/src/domain/alliance';
+import { grantBox, machineTypes } from '../server/src/domain/boxes';
 import type { Ctx } from '../server/src/domain/context';
 import { frozenMismatches, logSupply, stoneCensus } from '../server/src/domain/ledger';
 import { counterMismatches } from '../server/src/domain/tradeCounters';
@@ -34,6 +36,7 @@ const MEMBERS = Math.max(4, Number(process.env.BENCH_MEMBERS ?? 100));
 const MORE_TRADES = Number(process.env.BENCH_TRADES ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const PACE_MS = Number(process.env.BENCH_PACE_MS ?? 100);
+const ALLIANCE = Math.max(MEMBERS, Number(process.env.BENCH_ALLIANCE ?? 999));
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const PASSWORD = 'bench-pass-1';
 /** A whole 8x8 grey baseline JPEG, as a payment screenshot. */
@@ -87,6 +90,8 @@ function startProcesses(dataDir: string, port: number, barePort: number): ChildP
       QUORVEL_UPLOADS_PER_DAY: '1000000',
       QUORVEL_UPLOAD_MB_PER_MEMBER: '100000',
       QUORVEL_UPLOAD_MB_TOTAL: '1000000',
+      // Every member of the bench connects from this one machine.
+      QUORVEL_MAX_CONNECTIONS_PER_CALLER: '1000',
     }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -145,8 +150,48 @@ async function prepareData(dataDir: string): Promise<string[]> {
     logSupply(ctx, 1_000_000, 'bench grant');
     mobiles.push(mobile);
   }
+  joinAlliance(ctx);
   ctx.db.close();
   return mobiles;
+}
+
+/**
+ * Every bench member in one alliance of ALLIANCE members, each recruited by an earlier one,
+ * two in three with running boxes: the alliance page lists them all.
+ */
+function joinAlliance(ctx: Ctx): void {
+  const types = machineTypes(ctx);
+  inTransaction(ctx.db, () => {
+    const ids = ctx.db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT ?').all(MEMBERS) as {
+      id: number;
+    }[];
+    const members = ids.map((row) => row.id).reverse();
+    const alliance = Number(
+      ctx.db
+        .prepare("INSERT INTO alliances (name, leader_id) VALUES ('压测联盟', ?)")
+        .run(members[0]).lastInsertRowid,
+    );
+    for (let i = members.length; i < ALLIANCE; i += 1) {
+      members.push(
+        insertMember(
+          ctx,
+          {
+            mobile: `1370000${String(i).padStart(4, '0')}`,
+            nickname: `盟友${i}`,
+            password: '',
+            tradePassword: '',
+          },
+          'not-a-hash',
+          'not-a-hash',
+        ),
+      );
+    }
+    const join = ctx.db.prepare('UPDATE users SET alliance_id = ?, leader_id = ? WHERE id = ?');
+    members.forEach((id, i) => {
+      join.run(alliance, i === 0 ? null : members[Math.floor((i - 1) / 3)], id);
+      if (i % 3 !== 2) grantBox(ctx, id, types[i % types.length]);
+    });
+  });
 }
 
 let port = 0;
@@ -381,7 +426,10 @@ const READS: [string, (m: Member, i: number, finished: number) => Promise<Envelo
   ['order/detail', (m, _i, finished) => post(`api/trade/order/detail/${finished}`, {}, m.token)],
   ['bill/in', (m) => post('api/user/bill/in', { pageNo: 1, pageSize: 10 }, m.token)],
   ['fund/info', (m) => post('api/fund/info', {}, m.token)],
+  ['teamInfo', (m) => post('api/user/teamInfo', null, m.token)],
 ];
+/** Fewer requests per measurement of the page that lists the whole alliance. */
+const READ_COUNTS: Record<string, number> = { teamInfo: 100 };
 
 /** CPU per request of every operation, and of the bare route in batches between them. */
 async function measureAll(
@@ -402,8 +450,9 @@ async function measureAll(
   const finishedId = Number(finished[0]?.orderId ?? 0);
   for (let pass = 0; pass < READ_PASSES; pass += 1) {
     for (const [name, send] of READS) {
-      const cost = await cpuPerRequest(pid, READS_PER_MEASURE, () =>
-        inParallel(READS_PER_MEASURE, async (i) => {
+      const count = READ_COUNTS[name] ?? READS_PER_MEASURE;
+      const cost = await cpuPerRequest(pid, count, () =>
+        inParallel(count, async (i) => {
           const member = name === 'order/detail' ? pair[i % 2] : members[i % members.length];
           expectOk(await send(member, i, finishedId), name);
         }),
@@ -654,6 +703,7 @@ async function main(): Promise<void> {
   const census = stoneCensus(db);
   const frozenMismatch = frozenMismatches(db);
   const counterMismatch = counterMismatches(db);
+  const miningMismatch = miningCounterMismatches(db, Date.now());
   db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   const balanced = census.heldMilli === census.expectedMilli;
@@ -666,7 +716,17 @@ async function main(): Promise<void> {
   console.log(
     `kept trade counts matching the trades: ${counterMismatch.length === 0 ? 'yes' : `NO (${counterMismatch.length} members)`}`,
   );
-  if (!ok || !balanced || frozenMismatch.length > 0 || counterMismatch.length > 0) process.exit(1);
+  console.log(
+    `kept mining figures matching the running boxes: ${miningMismatch.length === 0 ? 'yes' : `NO (${miningMismatch.length} members)`}`,
+  );
+  if (
+    !ok ||
+    !balanced ||
+    frozenMismatch.length > 0 ||
+    counterMismatch.length > 0 ||
+    miningMismatch.length > 0
+  )
+    process.exit(1);
 }
 
 main().catch((err: unknown) => {

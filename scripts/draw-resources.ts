@@ -5,6 +5,8 @@
 // the sign-in background alone weighed over a megabyte. Pictures of the first screen
 // (data-format="webp") become <name>.webp, which both Android and the browsers read, at a
 // fraction of the size.
+// The web build's favicon.ico (public/, copied into every build) is drawn from the box of the
+// logo at the sizes browsers ask for.
 // Usage: npm run draw:resources [-- name1 name2 ...]
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -16,6 +18,35 @@ import { REPO_ROOT } from './lib/paths';
 
 const artDir = path.join(REPO_ROOT, 'scripts', 'artwork');
 const outDir = path.join(REPO_ROOT, 'src', 'resources');
+const faviconFile = path.join(REPO_ROOT, 'public', 'favicon.ico');
+/** The box of the logo, squared. */
+const FAVICON_BOX = '196 90 168 168';
+const FAVICON_SIZES = [16, 32, 48];
+
+/** A page holding nothing but the picture, on a transparent background. */
+function bare(svg: string): string {
+  return `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`;
+}
+
+/** An ICO file of PNG pictures, one entry per size. */
+export function icoOf(pictures: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = 6 + 16 * pictures.length;
+  const entries = pictures.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0);
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pictures.map((p) => p.png)]);
+}
 
 function sizeOf(svg: string, file: string): { width: number; height: number } {
   const open = svg.match(/<svg\b[^>]*>/);
@@ -56,9 +87,7 @@ async function main(): Promise<void> {
       const svg = await readFile(path.join(artDir, file), 'utf8');
       const { width, height } = sizeOf(svg, file);
       await page.setViewportSize({ width, height });
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
-      );
+      await page.setContent(bare(svg));
       const photo = /<svg\b[^>]*\bdata-photo="true"/.test(svg);
       const webp = /<svg\b[^>]*\bdata-format="webp"/.test(svg);
       const format = webp ? 'webp' : photo ? 'jpg' : 'png';
@@ -76,6 +105,23 @@ async function main(): Promise<void> {
             : { path: out, omitBackground: true, clip },
         );
       console.log(`${path.basename(out)} ${width}x${height}`);
+    }
+    if (only.size === 0 || only.has('logo')) {
+      const logo = await readFile(path.join(artDir, 'logo.svg'), 'utf8');
+      const pictures = [];
+      for (const size of FAVICON_SIZES) {
+        const svg = logo
+          .replace(/\bwidth="\d+"/, `width="${size}"`)
+          .replace(/\bheight="\d+"/, `height="${size}"`)
+          .replace(/\bviewBox="[^"]*"/, `viewBox="${FAVICON_BOX}"`);
+        await page.setViewportSize({ width: size, height: size });
+        await page.setContent(bare(svg));
+        const clip = { x: 0, y: 0, width: size, height: size };
+        pictures.push({ size, png: await page.screenshot({ omitBackground: true, clip }) });
+      }
+      await mkdir(path.dirname(faviconFile), { recursive: true });
+      await writeFile(faviconFile, icoOf(pictures));
+      console.log(`favicon.ico ${FAVICON_SIZES.join(', ')} px`);
     }
   } finally {
     await browser.close();

@@ -18,16 +18,23 @@ const STEPS = [
   { name: 'android bundle', command: ['npm', 'run', 'build:android'] },
   { name: 'web build', command: ['npm', 'run', 'build:web'] },
   {
+    // The browser tests' own build: the members' client plus the hooks they open screens with.
+    name: 'browser-test build',
+    command: ['npm', 'run', 'build:web'],
+    env: { QUORVEL_WEB_DIR: 'build/web-e2e', QUORVEL_TEST_HOOKS: '1' },
+  },
+  { name: 'console build', command: ['npm', 'run', 'build:console'] },
+  {
     name: 'service tests',
     command: ['npm', 'run', 'test:server'],
-    skipUnless: () => hasTests('server/test') || 'no server/test/*.test.ts yet',
+    needs: 'server/test',
   },
   {
     name: 'browser tests',
     command: ['npm', 'run', 'test:e2e'],
-    // The web build step has just built dist/.
+    // The build steps have just built build/web-e2e and console/dist/.
     env: { QUORVEL_SKIP_BUILD: '1' },
-    skipUnless: () => hasTests('e2e') || 'no e2e/*.test.ts yet',
+    needs: 'e2e',
   },
 ];
 
@@ -35,15 +42,15 @@ function seconds(ms) {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 
+// A folder of tests gone missing fails the check before anything runs; it is never skipped.
+const missing = STEPS.filter((step) => step.needs && !hasTests(step.needs));
+for (const step of missing)
+  console.log(`== ${step.name}: FAILED, no ${step.needs}/*.test.ts found`);
+if (missing.length > 0) process.exit(1);
+
 const started = Date.now();
 const summary = [];
 for (const step of STEPS) {
-  const ready = step.skipUnless ? step.skipUnless() : true;
-  if (ready !== true) {
-    summary.push(`- ${step.name}: skipped (${ready})`);
-    console.log(`\n== ${step.name}: skipped (${ready})`);
-    continue;
-  }
   console.log(`\n== ${step.name}: ${step.command.join(' ')}`);
   const begin = Date.now();
   const result = spawnSync(step.command[0], step.command.slice(1), {

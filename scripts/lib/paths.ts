@@ -6,3 +6,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const WEB_DIR = process.env.QUORVEL_WEB_DIR?.trim()
   ? path.resolve(process.env.QUORVEL_WEB_DIR.trim())
   : path.join(REPO_ROOT, 'dist');
+/** Where the operators' console is built and served from at /admin/: console/dist/, or QUORVEL_CONSOLE_DIR. */
+export const CONSOLE_DIR = process.env.QUORVEL_CONSOLE_DIR?.trim()
+  ? path.resolve(process.env.QUORVEL_CONSOLE_DIR.trim())
+  : path.join(REPO_ROOT, 'console', 'dist');

@@ -9,15 +9,19 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 
+import { registerConsole, sendConsoleIndex } from './adminConsole';
+import { capConnections } from './connections';
 import { openDatabase } from './db/database';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
-import { memberOfToken } from './domain/sessions';
+import { memberOfToken, sweepSessions } from './domain/sessions';
 import { SmsOutbox } from './domain/verification';
 import { Codes, refusal } from './envelope';
 import {
   answerClientError,
+  answerOutsideRoutes,
   bearer,
+  closeWithConnection,
   envelopeForFrameworkError,
   listeningOrigin,
   sendError,
@@ -37,7 +41,6 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const SWEEP_INTERVAL_MS = 30 * 1000;
 const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /** How often Node looks for requests past their timeouts: a quarter of the shorter one. */
@@ -46,9 +49,17 @@ function checkingInterval(settings: Settings): number {
   return Math.max(25, Math.min(1000, Math.floor(shortest / 4)));
 }
 
-/** Paths whose unknown addresses answer JSON; everything else may fall back to the web client. */
-function isServicePath(url: string): boolean {
-  return /^\/(api|updates|dev|uploads)(\/|$|\?)/.test(url);
+/**
+ * Addresses the single-page client answers itself: only its start page, which keeps its
+ * screens in memory. Any other unknown address is a 404, not the client's page.
+ */
+function isClientRoute(url: string): boolean {
+  return /^\/(index\.html)?(\?|$)/.test(url);
+}
+
+/** The console's own page addresses (not its API), which its start page answers. */
+function isConsolePage(url: string): boolean {
+  return /^\/admin(\/|$|\?)/.test(url) && !/^\/admin\/api(\/|$|\?)/.test(url);
 }
 
 function needsToken(url: string): boolean {
@@ -94,7 +105,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       void reply.code(status).type('application/json; charset=utf-8').send(body);
     },
   });
-  app.server.maxConnections = settings.maxConnections;
+  capConnections(app.server, {
+    total: settings.maxConnections,
+    perCaller: Math.min(settings.maxConnectionsPerCaller, settings.maxConnections),
+  });
+  answerOutsideRoutes(app.server);
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
   let origin = settings.publicOrigin;
@@ -149,8 +164,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     route.onRequest = [...own, signedIn];
   });
   app.addHook('onSend', (request, reply, payload, done) => {
+    closeWithConnection(request, payload);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/admin/api/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     done(null, payload);
   });
 
@@ -177,6 +195,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     index: ['index.html'],
     dotfiles: 'deny',
   });
+  await registerConsole(app, settings.consoleDir);
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
@@ -184,8 +203,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (isServicePath(url) || request.method !== 'GET') {
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (reading && isConsolePage(request.url)) {
+      return sendConsoleIndex(reply, settings.consoleDir);
+    }
+    if (!reading || !isClientRoute(request.url)) {
       return reply.code(404).send(refusal(Codes.notFound, '请求的接口不存在'));
     }
     if (hasWeb && fs.existsSync(webIndex)) {
@@ -203,8 +225,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     } catch {
       // The next request sweeps again; a failed sweep changes nothing.
     }
+    try {
+      sweepSessions(ctx);
+    } catch {
+      // Expired sessions are refused anyway; the next round deletes them.
+    }
     sweepCounts(ctx).catch(() => undefined);
-  }, SWEEP_INTERVAL_MS);
+  }, settings.sweepIntervalMs);
   sweep.unref();
   const uploadSweep = setInterval(() => {
     try {

@@ -11,6 +11,8 @@ export const Codes = {
   badInput: '40000',
   notSignedIn: '40100',
   forbidden: '40300',
+  /** An operator signed in with a first password, which must be changed before anything else. */
+  newPasswordNeeded: '40301',
   notFound: '40400',
   conflict: '40900',
   tooMany: '42900',
@@ -26,6 +28,7 @@ const httpStatusOf: Record<Code, number> = {
   '40000': 400,
   '40100': 401,
   '40300': 403,
+  '40301': 403,
   '40400': 404,
   '40900': 409,
   '42900': 429,

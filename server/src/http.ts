@@ -1,5 +1,7 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
+import { finished, type Readable } from 'node:stream';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -113,14 +115,36 @@ export function answerClientError(err: unknown, socket: Socket): void {
       : code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'Request Header Fields Too Large', '请求头过大']
         : [400, 'Bad Request', '请求内容格式错误'];
-  if (socket.writable) {
-    const body = JSON.stringify(refusal(Codes.badInput, msg));
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  if (socket.writable) socket.write(rawRefusal(status, reason, msg));
   socket.destroy();
+}
+
+function rawRefusal(status: number, reason: string, msg: string): string {
+  const body = JSON.stringify(refusal(Codes.badInput, msg));
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+/**
+ * Requests that Node answers itself, before any route, get the envelope too: an expectation
+ * other than "100-continue" (Node's bare 417) and CONNECT (which Node closes in silence).
+ */
+export function answerOutsideRoutes(server: Server): void {
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(refusal(Codes.badInput, '不支持的请求期望'));
+    response.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'X-Content-Type-Options': 'nosniff',
+    });
+    response.end(body);
+  });
+  server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    socket.once('error', () => undefined);
+    socket.end(rawRefusal(405, 'Method Not Allowed', '不支持的请求方法'));
+  });
 }
 
 export function sendError(reply: FastifyReply, err: unknown): FastifyReply {
@@ -133,4 +157,42 @@ export function bearer(header: string | undefined): string {
   if (!header) return '';
   const match = /^Bearer (.*)$/.exec(header);
   return match ? match[1].trim() : '';
+}
+
+function isStream(payload: unknown): payload is Readable {
+  return (
+    typeof payload === 'object' &&
+    payload !== null &&
+    typeof (payload as Readable).pipe === 'function' &&
+    typeof (payload as Readable).destroy === 'function'
+  );
+}
+
+/** Streamed answers still open on each connection. */
+const openStreams = new WeakMap<Socket, Set<Readable>>();
+
+/**
+ * A streamed answer (a file) is closed with its connection. An answer queued behind others on
+ * a pipelined connection is never told that the caller went away, and its file would stay
+ * open, paused on a full buffer, for as long as the process runs.
+ */
+export function closeWithConnection(request: FastifyRequest, payload: unknown): void {
+  if (!isStream(payload)) return;
+  const socket = request.raw.socket as Socket | null;
+  if (!socket || socket.destroyed) {
+    payload.destroy();
+    return;
+  }
+  let streams = openStreams.get(socket);
+  if (!streams) {
+    const own = new Set<Readable>();
+    streams = own;
+    openStreams.set(socket, own);
+    socket.once('close', () => {
+      for (const stream of own) stream.destroy();
+      own.clear();
+    });
+  }
+  streams.add(payload);
+  finished(payload, () => streams.delete(payload));
 }

@@ -144,3 +144,24 @@ function endOfScan(bytes: Buffer, from: number): number {
   }
   return -1;
 }
+
+/** Width and height a checked picture declares in its header, read before any decoding. */
+export function declaredSize(bytes: Buffer, kind: PictureKind): { width: number; height: number } {
+  if (kind === 'png') return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  // The frame comes before the first scan, so the walk needs no entropy-coded data.
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    while (bytes[at] === 0xff && bytes[at + 1] === 0xff) at += 1;
+    const marker = bytes[at + 1];
+    if (marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    const length = bytes.readUInt16BE(at + 2);
+    if (isFrame(marker) && at + 9 <= bytes.length) {
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
+    at += 2 + length;
+  }
+  return { width: 0, height: 0 };
+}

@@ -203,5 +203,3 @@ export function bannerPicture(top: Rgb, bottom: Rgb): Buffer {
   );
   return c.png();
 }
-
-export const palette = { AMBER, ORANGE, WHITE };

@@ -430,6 +430,12 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     const bin = db.prepare('INSERT INTO bank_bins (prefix, bank_name) VALUES (?, ?)');
     for (const [prefix, name] of BANK_BINS) bin.run(prefix, name);
 
+    // The demo members' verifications wait for a reviewer like anyone's.
+    db.prepare(
+      `INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at)
+       SELECT id, real_name, id_card, created_at FROM users WHERE is_auth = 1`,
+    ).run();
+
     // Everything held now is the starting supply; later changes go through the supply log.
     logSupply(ctx, stoneCensus(db).heldMilli, 'seed');
   });

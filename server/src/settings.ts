@@ -23,6 +23,11 @@ export interface Settings extends LimitSettings {
   fundDailyRate: number;
   usdCnyRate: number;
   updateAppKey: string;
+  /**
+   * The private key `npm run publish:update` signs phone updates with; outside the repository.
+   * The service itself never reads it.
+   */
+  updateSigningKey: string;
   /** Off unless asked for; never logs bodies or headers. */
   logLevel: 'silent' | 'info' | 'warn' | 'error';
   clock: Clock;
@@ -43,6 +48,14 @@ export interface Settings extends LimitSettings {
   keepAliveTimeoutMs: number;
   maxHeaderBytes: number;
   maxConnections: number;
+  /** How often expired sessions, trades and counts are swept. */
+  sweepIntervalMs: number;
+  /** Connections open at once from one address (an IPv6 /64); well below `maxConnections`. */
+  maxConnectionsPerCaller: number;
+  /** An operator's console session ends after this long without a request. */
+  operatorIdleMinutes: number;
+  /** Where the console's build is served from at /admin/. */
+  consoleDir: string;
 }
 
 /** "http(s)://host[:port]" with nothing after it; a trailing "/" is dropped. */
@@ -62,6 +75,9 @@ function origin(env: Env, name: string): string | undefined {
   return url.origin;
 }
 
+/** The demo accounts' password unless QUORVEL_DEMO_PASSWORD sets another; the README gives it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo123456';
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV === 'production';
   const devOutbox = flag(env, 'QUORVEL_DEV_OUTBOX', !production);
@@ -72,13 +88,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!['silent', 'info', 'warn', 'error'].includes(logLevel)) {
     throw new Error(`QUORVEL_LOG_LEVEL must be silent, info, warn or error, got "${logLevel}"`);
   }
+  const dataDir = path.resolve(cwd, env.QUORVEL_DATA_DIR?.trim() || '.data');
   const requestTimeoutMs = number(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000);
   return {
     port: number(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: path.resolve(cwd, env.QUORVEL_DATA_DIR?.trim() || '.data'),
+    dataDir,
     webDir: path.resolve(cwd, env.QUORVEL_WEB_DIR?.trim() || 'dist'),
-    demoPassword: env.QUORVEL_DEMO_PASSWORD || 'demo123456',
+    demoPassword: env.QUORVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     devOutbox,
     tokenTtlHours: number(env, 'QUORVEL_TOKEN_TTL_HOURS', 72, 0.01, 24 * 365),
     paymentWindowMinutes: number(env, 'QUORVEL_PAYMENT_WINDOW_MINUTES', 15, 1, 24 * 60),
@@ -86,6 +103,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     fundDailyRate: number(env, 'QUORVEL_FUND_DAILY_RATE', 0.0005, 0, 0.1),
     usdCnyRate: number(env, 'QUORVEL_USD_CNY_RATE', 7.1, 0.01, 1000),
     updateAppKey: env.QUORVEL_UPDATE_APP_KEY?.trim() || 'quorvel_android_local_developkey',
+    updateSigningKey: path.resolve(
+      cwd,
+      env.QUORVEL_UPDATE_SIGNING_KEY?.trim() ||
+        path.join(dataDir, 'update-signing', 'private-key.pem'),
+    ),
     logLevel: logLevel as Settings['logLevel'],
     clock: systemClock,
     publicOrigin: origin(env, 'QUORVEL_PUBLIC_ORIGIN'),
@@ -95,6 +117,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: 5_000,
     maxHeaderBytes: 16 * 1024,
     maxConnections: number(env, 'QUORVEL_MAX_CONNECTIONS', 1000, 1, 100_000),
+    sweepIntervalMs: 30_000,
+    maxConnectionsPerCaller: number(env, 'QUORVEL_MAX_CONNECTIONS_PER_CALLER', 50, 1, 100_000),
+    operatorIdleMinutes: number(env, 'QUORVEL_OPERATOR_IDLE_MINUTES', 30, 1, 24 * 60),
+    consoleDir: path.resolve(cwd, env.QUORVEL_CONSOLE_DIR?.trim() || 'console/dist'),
     ...readLimitSettings(env),
   };
 }

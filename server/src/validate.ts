@@ -31,13 +31,23 @@ interface TextOptions {
 const HIDDEN_LINE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const HIDDEN_LINES =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// On one line also: format characters (zero-width spaces and joiners, the BOM, the soft hyphen,
+// the word joiner, interlinear annotation marks, tags), the line and paragraph separators, and
+// the Hangul fillers, which show as nothing.
+const INVISIBLE_IN_LINE = /[\p{Cf}\u2028\u2029\u115f\u1160\u3164\uffa0\u{e0000}-\u{e007f}]/u;
+// A character that shows something: not a space, a mark on another, a control or a blank.
+const VISIBLE = /[^\p{White_Space}\p{M}\p{C}\p{Z}\u2800]/u;
 
 /**
  * Text that other members are shown must not carry invisible controls, direction overrides
- * or halves of a character.
+ * or halves of a character; a name on one line must show at least one character and nothing
+ * invisible.
  */
 export function textProblem(value: string, oneLine = false): boolean {
-  return (oneLine ? HIDDEN_LINE : HIDDEN_LINES).test(value) || !value.isWellFormed();
+  if (!value.isWellFormed()) return true;
+  if (!oneLine) return HIDDEN_LINES.test(value);
+  if (HIDDEN_LINE.test(value) || INVISIBLE_IN_LINE.test(value)) return true;
+  return value !== '' && !VISIBLE.test(value);
 }
 
 export function text(body: Body, name: string, label: string, options: TextOptions = {}): string {

@@ -15,7 +15,8 @@ import { pictureKind } from '../src/pictureCheck';
 
 let s: Service;
 before(async () => {
-  s = await startService();
+  // Every flow of this file asks its SMS codes from the same address.
+  s = await startService({ smsPerCallerPerHour: 20 });
 });
 after(() => s.close());
 
@@ -165,24 +166,31 @@ describe('registration and passwords', () => {
     assert.ok(isRefusal(late));
   });
 
-  test('registration refuses a wrong SMS code, an unknown referrer and a short password', async () => {
-    const code = await smsCode('13922223333', '1');
+  test('registration refuses a wrong SMS code, a short password and an unknown referrer', async () => {
     const form = {
       nickname: '甲',
       mobile: '13922223333',
-      smsCode: code,
+      smsCode: await smsCode('13922223333', '1'),
       password: 'secret-2',
       tradePassword: '111111',
       leaderPhone: '',
     };
     for (const bad of [
-      { ...form, smsCode: '000000' === code ? '111111' : '000000' },
-      { ...form, leaderPhone: '13700000000' },
+      { ...form, smsCode: '000000' === form.smsCode ? '111111' : '000000' },
       { ...form, password: '123' },
+      { ...form, leaderPhone: '13700000000' },
     ]) {
       assert.ok(isRefusal(await s.post('api/auth/register', bad)));
     }
-    assert.equal((await s.post('api/auth/register', form)).body.code, '10000');
+    const spent = await s.post('api/auth/register', form);
+    assert.equal(
+      spent.body.msg,
+      '短信验证码已失效，请重新获取',
+      'the referrer attempt used the code',
+    );
+    s.clock.advance(61 * 1000);
+    const fresh = { ...form, smsCode: await smsCode('13922223333', '1') };
+    assert.equal((await s.post('api/auth/register', fresh)).body.code, '10000');
     const token = await s.signIn('13922223333', 'secret-2');
     assert.ok(
       isRefusal(await s.post('api/user/teamInfo', null, token), '40400'),

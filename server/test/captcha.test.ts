@@ -118,3 +118,29 @@ describe('the picture code', () => {
     }
   });
 });
+
+test('pictures are drawn for a caller only so often, redraws of one key included', async () => {
+  const limited = await startService({ captchasPerCaller: 6 });
+  try {
+    const uk = await newKey(limited);
+    const statuses: number[] = [];
+    for (let n = 0; n < 8; n += 1) {
+      const res = await fetch(`${limited.base}/api/auth/captcha/?random=${n}&type=1&uk=${uk}`);
+      statuses.push(res.status);
+      if (res.status === 429) {
+        const body = (await res.json()) as { msg?: string };
+        assert.equal(body.msg, '图片验证码获取过于频繁，请稍后再试');
+      } else {
+        await res.arrayBuffer();
+      }
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429, 429]);
+    limited.clock.advance(10 * 60 * 1000 + 1);
+    const fresh = await newKey(limited);
+    const later = await fetch(`${limited.base}/api/auth/captcha/?random=9&type=1&uk=${fresh}`);
+    await later.arrayBuffer();
+    assert.equal(later.status, 200, 'the window moves on');
+  } finally {
+    await limited.close();
+  }
+});

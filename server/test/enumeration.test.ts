@@ -41,7 +41,7 @@ test('without an SMS code, registration and recovery answer alike for any number
   }
 });
 
-test('the referrer is looked up only after the SMS code, and a wrong one leaves the code usable', async () => {
+test('the referrer is looked up only after the SMS code, which that attempt uses up', async () => {
   const mobile = '13900004444';
   const form = {
     nickname: '新人',
@@ -66,8 +66,9 @@ test('the referrer is looked up only after the SMS code, and a wrong one leaves 
 
   const noReferrer = await s.post('api/auth/register', { ...form, smsCode: code });
   assert.equal(noReferrer.body.msg, '推荐人不存在');
-  const fixed = await s.post('api/auth/register', { ...form, smsCode: code, leaderPhone: DEMO[0] });
-  assert.equal(fixed.body.code, '10000', fixed.text);
-  const reused = await s.post('api/auth/register', { ...form, smsCode: code, leaderPhone: '' });
-  assert.equal(reused.body.msg, '短信验证码已失效，请重新获取');
+  // One code must not ask about one referrer after another.
+  for (const leaderPhone of [DEMO[0], '13700000001', '']) {
+    const next = await s.post('api/auth/register', { ...form, smsCode: code, leaderPhone });
+    assert.equal(next.body.msg, '短信验证码已失效，请重新获取', leaderPhone);
+  }
 });

@@ -22,6 +22,28 @@ const HIDDEN: [string, string][] = [
   ['a lone low surrogate', 'x\udc00'],
 ];
 
+// Invisible in a name or an account, each shown as nothing.
+const INVISIBLE: [string, string][] = [
+  ['a zero-width space', '名\u200b字'],
+  ['a zero-width joiner', '名\u200d字'],
+  ['a zero-width non-joiner', '名\u200c字'],
+  ['a word joiner', '名\u2060字'],
+  ['a soft hyphen', '名\u00ad字'],
+  ['a byte order mark', '名\ufeff字'],
+  ['a line separator', '名\u2028字'],
+  ['a paragraph separator', '名\u2029字'],
+  ['a Hangul filler', '名\u3164'],
+  ['a Hangul choseong filler', '\u115f名'],
+  ['a Hangul jungseong filler', '名\u1160'],
+  ['a half-width Hangul filler', '名\uffa0'],
+  ['a tag character', '名\u{e0041}\u{e007f}'],
+  ['an interlinear annotation', '\ufff9名\ufffa注\ufffb'],
+  ['a Mongolian vowel separator', '名\u180e字'],
+  ['only Hangul fillers', '\u3164\u3164'],
+  ['only a braille blank', '\u2800'],
+  ['only combining marks', '\u0301\u0308'],
+];
+
 /** Each free-text field that other members or staff are shown, with a body that sets it. */
 const FIELDS: [string, string, (value: string) => Record<string, unknown>][] = [
   [
@@ -71,10 +93,33 @@ describe('free text with hidden characters is refused and nothing is stored', ()
   }
 });
 
+describe('names and accounts on one line refuse invisible characters', () => {
+  const oneLine = [
+    'nickname',
+    'alliance name',
+    'Alipay account',
+    'WeChat account',
+    'bank name',
+    'real name',
+  ];
+  for (const [field, path, body] of FIELDS.filter(([name]) => oneLine.includes(name))) {
+    test(field, async () => {
+      const before = await shown();
+      for (const [what, value] of INVISIBLE) {
+        const res = await s.post(path, body(value), leader);
+        assert.ok(isRefusal(res, '40000'), `${what}: ${res.text}`);
+        assert.match(String(res.body.msg), /含有不支持的字符$/, `${what}: ${res.text}`);
+      }
+      assert.equal(await shown(), before);
+    });
+  }
+});
+
 test('ordinary text passes: Chinese, full-width punctuation, emoji, and line breaks in long texts', async () => {
   for (const [path, body] of [
     ['api/user/updateTeamInfo', { groupName: '星岚🦌联盟' }],
     ['api/user/updateTeamInfo', { groupEnounce: '团结一心！\n共建星岚。' }],
+    ['api/user/updateInfo', { wechat: 'José_é', wechatImg: '' }],
     ['api/user/updateInfo', { alipay: 'deer_01@example.com', alipayImg: '' }],
     ['api/feedback/submit', { content: '您好：\n\t付款后多久到账？' }],
   ] as const) {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { DEMO, isRefusal, startService, type Service } from './harness';
+import { DEMO, isRefusal, startService, type Answer, type Service } from './harness';
 
 let s: Service;
 let token: string;
@@ -100,11 +100,12 @@ test('unknown paths and methods answer a JSON refusal', async () => {
     await s.get('api/info/detail/987654', token),
     await s.post('updates/nothing', {}),
     await s.get('uploads/missing.png'),
+    await s.get('some/page'),
   ]) {
     assert.ok(isRefusal(res), res.text);
   }
-  const html = await fetch(`${s.base}/some/page`);
-  assert.match(await html.text(), /npm run build:web/);
+  const start = await fetch(`${s.base}/`);
+  assert.match(await start.text(), /npm run build:web/);
 });
 
 test('a body that is too large is refused before it reaches a rule', async () => {
@@ -160,17 +161,60 @@ test('the web build is served at / with index.html for client routes only', asyn
   fs.writeFileSync(path.join(web, 'index.html'), '<html>client</html>');
   fs.mkdirSync(path.join(web, '_expo'));
   fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+  // The build copies public/ as it is.
+  const publicDir = path.join(__dirname, '..', '..', 'public');
+  fs.cpSync(publicDir, web, { recursive: true });
   const site = await startService({ webDir: web });
   try {
-    const text = async (p: string) => {
+    const fetched = async (p: string) => {
       const res = await fetch(`${site.base}${p}`);
-      return `${res.status} ${await res.text()}`;
+      return {
+        status: res.status,
+        type: res.headers.get('content-type') ?? '',
+        bytes: Buffer.from(await res.arrayBuffer()),
+      };
+    };
+    const text = async (p: string) => {
+      const res = await fetched(p);
+      return `${res.status} ${res.bytes.toString()}`;
     };
     assert.equal(await text('/'), '200 <html>client</html>');
-    assert.equal(await text('/trade/list'), '200 <html>client</html>');
+    assert.equal(await text('/?from=share'), '200 <html>client</html>');
     assert.equal(await text('/_expo/app.js'), '200 console.log(1)');
-    assert.match(await text('/api/machine/nothing'), /^40\d \{"success":false/);
-    assert.match(await text('/updates/packages/none/index.html'), /^404 \{"success":false/);
+    for (const p of [
+      '/api/machine/nothing',
+      '/updates/packages/none/index.html',
+      '/trade/list',
+      '/wp-login.php',
+    ]) {
+      const res = await fetched(p);
+      assert.equal(res.status, 404, p);
+      assert.ok(
+        isRefusal(
+          {
+            status: res.status,
+            body: JSON.parse(res.bytes.toString()) as Answer['body'],
+            text: '',
+            headers: new Headers(),
+          },
+          '40400',
+        ),
+        p,
+      );
+    }
+
+    const icon = await fetched('/favicon.ico');
+    assert.equal(icon.status, 200);
+    assert.match(icon.type, /^image\/(x-icon|vnd\.microsoft\.icon)/);
+    // An icon directory (reserved 0, type 1) whose first picture is a PNG.
+    assert.deepEqual([icon.bytes.readUInt16LE(0), icon.bytes.readUInt16LE(2)], [0, 1]);
+    assert.ok(icon.bytes.readUInt16LE(4) >= 1);
+    const first = icon.bytes.readUInt32LE(18);
+    assert.equal(icon.bytes.subarray(first, first + 8).toString('hex'), '89504e470d0a1a0a');
+    const robots = await fetched('/robots.txt');
+    assert.equal(robots.status, 200);
+    assert.match(robots.type, /^text\/plain/);
+    assert.match(robots.bytes.toString(), /^User-agent: \*$/m);
   } finally {
     await site.close();
     fs.rmSync(web, { recursive: true, force: true });

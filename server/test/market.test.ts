@@ -389,11 +389,26 @@ test('order quantities and prices are checked before anything is posted', async 
   checkStones();
 });
 
+test('the finished trades say at their end that there is no further page', async () => {
+  const answers: { rows: number; msg: unknown }[] = [];
+  for (let pageNo = 1; answers.at(-1)?.rows !== 0; pageNo += 1) {
+    const res = await s.post('api/trade/self/finish', { pageNo, pageSize: 10 }, seller);
+    assert.equal(res.body.code, '10000', res.text);
+    answers.push({ rows: list(record(res.body.data).data).length, msg: res.body.msg });
+  }
+  assert.ok(answers.length >= 2, 'the seeded history fills a page');
+  for (const { rows, msg } of answers) {
+    assert.equal(msg, rows === 0 ? '没有更多数据了' : '操作成功', `a page of ${rows} rows`);
+  }
+});
+
 test('trades paid before the confirmation window existed get the default window on upgrade', () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = OFF');
-  for (const step of migrations.slice(0, -1)) db.exec(step);
-  db.pragma(`user_version = ${migrations.length - 1}`);
+  // The steps before the one that added the window, whatever steps follow it.
+  const added = migrations.findIndex((step) => step.includes('ADD COLUMN confirm_deadline'));
+  for (const step of migrations.slice(0, added)) db.exec(step);
+  db.pragma(`user_version = ${added}`);
   const paidAt = Date.UTC(2026, 0, 5, 8);
   const insert = db.prepare(
     `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status,

@@ -50,3 +50,37 @@ describe('password changes sent at once', () => {
     });
   }
 });
+
+describe('old passwords guessed with a signed-in token', () => {
+  for (const [name, path, old, lockedMsg] of [
+    ['sign-in password', 'api/user/password/reset', PASSWORD, '原密码错误次数过多，请15分钟后再试'],
+    [
+      'trade password',
+      'api/user/tradePassword/reset',
+      '123456',
+      '原交易密码错误次数过多，请15分钟后再试',
+    ],
+  ] as const) {
+    test(`${name}: a few wrong old passwords lock the change for a while`, async () => {
+      await start();
+      const token = await s.signIn(DEMO[2]);
+      const guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          s.post(path, { oldPassword: `guess-${n}`, password: 'newpass-x' }, token),
+        ),
+      );
+      const checked = guesses.filter((a) => a.body.msg === '原密码错误').length;
+      assert.equal(checked, 5);
+      assert.ok(guesses.every((a) => a.body.msg === '原密码错误' || a.body.msg === lockedMsg));
+      const right = await s.post(path, { oldPassword: old, password: 'newpass-x' }, token);
+      assert.equal(right.status, 429);
+      assert.equal(right.body.msg, lockedMsg, 'locked even for the right one');
+      const other = await s.signIn(DEMO[1]);
+      const theirs = await s.post(path, { oldPassword: old, password: 'newpass-y' }, other);
+      assert.equal(theirs.body.code, '10000', 'another member is not held back');
+      s.clock.advance(16 * 60 * 1000);
+      const later = await s.post(path, { oldPassword: old, password: 'newpass-x' }, token);
+      assert.equal(later.body.code, '10000', later.text);
+    });
+  }
+});

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import QRCode from 'qrcode';
+import sharp from 'sharp';
 
 import { pictureKind } from '../src/pictureCheck';
 import { avatar, bannerPicture, boxPicture } from '../src/pictures';
@@ -59,7 +60,7 @@ describe('pictures are checked as a whole', () => {
     });
   }
 
-  test('every picture the app and the seed draw passes, and uploads keep their bytes', async () => {
+  test('every picture the app and the seed draw passes, and an uploaded photo keeps its size', async () => {
     const pictures: [string, Buffer][] = fs
       .readdirSync(RESOURCES)
       .filter((name) => /\.(png|jpg)$/.test(name))
@@ -83,6 +84,8 @@ describe('pictures are checked as a whole', () => {
     const res = await s.upload('api/upload/', token, photo, '2');
     assert.equal(res.body.code, '10000', res.text);
     const stored = Buffer.from(await (await fetch(String(res.body.data))).arrayBuffer());
-    assert.deepEqual(stored, photo);
+    const [sent, kept] = await Promise.all([photo, stored].map((b) => sharp(b).metadata()));
+    assert.equal(pictureKind(stored), 'jpg');
+    assert.deepEqual([kept.width, kept.height], [sent.width, sent.height]);
   });
 });

@@ -54,6 +54,10 @@ test('settings out of range stop the start with a message naming them', () => {
     { QUORVEL_PUBLIC_ORIGIN: 'ftp://members.example.com' },
     { QUORVEL_REQUEST_TIMEOUT_MS: '0' },
     { QUORVEL_MAX_CONNECTIONS: 'many' },
+    { QUORVEL_SESSIONS_PER_MEMBER: '0' },
+    { QUORVEL_SIGN_IN_FAILURES_PER_ADDRESS: '1' },
+    { QUORVEL_PICTURE_MAX_SIDE: 'big' },
+    { QUORVEL_SMS_PER_NETWORK_PER_HOUR: '-5' },
   ]) {
     const [name] = Object.keys(env);
     assert.throws(() => readSettings(env), new RegExp(name), JSON.stringify(env));

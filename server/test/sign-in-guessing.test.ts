@@ -37,7 +37,8 @@ describe('sign-in guessing', () => {
 
 describe('sign-in guessing across accounts', () => {
   test('one caller trying many accounts is stopped; its guesses are not all checked', async () => {
-    await start();
+    // All 100 guesses are in flight at once, on connections of their own.
+    await start({ signInFailuresPerCaller: 30, maxConnectionsPerCaller: 100 });
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, n) => signInFrom('127.0.0.5', unknown(n), 'guess-123')),
     );
@@ -95,5 +96,34 @@ describe('password work in flight', () => {
     assert.ok(floodDone - before <= 3, `${floodDone - before} of the flood were answered first`);
     assert.ok(floodDone < 25, 'the flood was still waiting');
     await Promise.all(flood);
+  });
+});
+
+describe('failed sign-ins only', () => {
+  test('correct sign-ins of one account sent at once all succeed', async () => {
+    await start();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => signInFrom('127.0.0.10', DEMO[1], PASSWORD)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.body.code),
+      Array<string>(10).fill('10000'),
+    );
+  });
+
+  test('failures behind one address lock the account tried, not every member there', async () => {
+    await start();
+    for (let n = 0; n < 6; n += 1) {
+      const guesses = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => signInFrom('127.0.0.11', unknown(n * 5 + i), 'x1x1x1')),
+      );
+      assert.ok(guesses.every((a) => a.body.msg === '账号或密码错误'));
+    }
+    for (let i = 0; i < 5; i += 1) await signInFrom('127.0.0.11', DEMO[2], 'x1x1x1');
+    const locked = await signInFrom('127.0.0.11', DEMO[2], PASSWORD);
+    assert.equal(locked.body.msg, '密码错误次数过多，请15分钟后再试');
+    const neighbour = await signInFrom('127.0.0.11', DEMO[0], PASSWORD);
+    assert.equal(neighbour.body.code, '10000', 'a member behind the same address signs in');
+    assert.ok(s.settings.signInFailuresPerCaller >= 100, 'the address alone locks much later');
   });
 });

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
 import type { Settings } from '../src/settings';
 import { DEMO, isRefusal, JPEG, PNG, record, startService, type Service } from './harness';
 
 let s: Service;
 afterEach(() => s.close());
+
+/** Bytes the service stores for the test PNG: it keeps the picture encoded anew. */
+const STORED_PNG = sharp(PNG)
+  .png()
+  .toBuffer()
+  .then((b) => b.length);
 
 async function start(overrides: Partial<Settings> = {}): Promise<void> {
   s = await startService(overrides);
@@ -38,7 +46,10 @@ describe('upload limits', () => {
   });
 
   test('stored bytes are capped per member and for the whole service', async () => {
-    await start({ uploadBytesPerMember: PNG.length * 3, uploadBytesTotal: PNG.length * 5 });
+    await start({
+      uploadBytesPerMember: (await STORED_PNG) * 3,
+      uploadBytesTotal: (await STORED_PNG) * 5,
+    });
     const first = await s.signIn(DEMO[3]);
     const second = await s.signIn(DEMO[2]);
     for (let i = 0; i < 3; i += 1) await upload(first, '3');
@@ -53,7 +64,7 @@ describe('upload limits', () => {
 
 describe('replaced pictures are removed', () => {
   test('an avatar replaced by a new one is deleted, and its space is free again', async () => {
-    await start({ uploadBytesPerMember: PNG.length * 2 });
+    await start({ uploadBytesPerMember: (await STORED_PNG) * 2 });
     const token = await s.signIn(DEMO[3]);
     const first = await upload(token, '1');
     const second = await upload(token, '1');

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
+import { pictureKind } from '../src/pictureCheck';
 import { DEMO, isRefusal, JPEG, list, PNG, record, startService, type Service } from './harness';
 
 let s: Service;
@@ -23,7 +26,10 @@ describe('uploads', () => {
       assert.match(address, new RegExp(`^${s.base}/uploads/[0-9a-f]{32}\\.${ext}$`));
       const served = await fetch(address);
       assert.equal(served.status, 200);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      const kept = Buffer.from(await served.arrayBuffer());
+      assert.equal(pictureKind(kept), ext);
+      const { width, height } = await sharp(kept).metadata();
+      assert.deepEqual([width, height], [8, 8]);
     }
   });
 

@@ -71,7 +71,7 @@ test('the build is sent precompressed as the browser accepts, and unchanged othe
 test('hashed files are kept for a year; the index is asked for again every time', async () => {
   const hashed = await get(`/${HASHED}`, 'gzip');
   assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
-  for (const page of ['/', '/index.html', '/trade/list']) {
+  for (const page of ['/', '/index.html']) {
     const res = await get(page, 'br');
     assert.equal(res.status, 200, page);
     assert.equal(res.headers['cache-control'], 'no-cache', page);

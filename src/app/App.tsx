@@ -10,7 +10,7 @@ import { openUrl } from '../platform/openUrl';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
-import { runTopBackBarAction } from './navigation/backBar';
+import { runBackBarAction } from './navigation/backBar';
 import { whenIdleAfterLoad } from './navigation/idle';
 import { prefetchNearScreens, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
@@ -18,11 +18,13 @@ import { UpdateConfig, settingsProblem } from './settings';
 import { restoreSession } from './sessionStore';
 import { handleStartFlags, runUpdateCheck } from './startup';
 import { createStore } from './store';
+import { installTestHooks } from './testHooks';
 
 const problem = settingsProblem();
 splash.keepVisible();
 if (!problem) void restoreSession(keyValueStore);
 const store = createStore();
+installTestHooks(store);
 
 export default function App() {
   useLayoutEffect(() => {
@@ -31,7 +33,10 @@ export default function App() {
     // The phone's back key never leaves a screen: only the screens' own back controls do. The
     // browser's Back button does what the top screen's back item does, and nothing elsewhere.
     return addBackHandler(() => {
-      if (Platform.OS === 'web') runTopBackBarAction(store.getState().nav);
+      if (Platform.OS === 'web') {
+        const { routes } = store.getState().nav;
+        runBackBarAction(routes[routes.length - 1]?.key);
+      }
       return true;
     });
   }, []);

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import type { MemberActions } from '../service/reloads';
 import type { Profile, TradeInfo } from '../service/types';
 import {
   refreshUserInfo,
@@ -9,11 +10,6 @@ import {
   type MemberSlice,
   type RootState,
 } from './store';
-
-export interface MemberActions {
-  refreshUserInfo(record: Profile): void;
-  refreshUserTradeInfo(record: TradeInfo): void;
-}
 
 /** The member slice (`user`) and the two record actions bound to the store. */
 export function useMember(): { user: MemberSlice; actions: MemberActions } {

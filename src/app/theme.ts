@@ -8,5 +8,9 @@ export const colors = {
   red: '#FF2F5F',
   white: '#fff',
   black: '#000',
+  /** Captions on the accent and orange buttons, where no other colour is given: readable on both. */
+  onAccent: '#000',
   background: '#f5f5f5',
+  /** A text field's placeholder: the phone's hint grey (38 % black on white). */
+  placeholder: '#9e9e9e',
 } as const;

@@ -11,9 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useModalBack } from '../app/navigation/backBar';
 import { ScreenConfig } from '../app/ScreenConfig';
 import { colors } from '../app/theme';
 import { imageSource } from '../resources';
+import { dialogName } from './dialogName';
 import { MIN_TITLE_HEIGHT, nextTitleHeight } from './AlertDialog.logic';
 
 type Action = () => void;
@@ -59,6 +61,7 @@ export function AlertDialog({ ref }: { ref?: Ref<AlertDialogHandle> }) {
   const cancelFn = useRef<Action | undefined>(undefined);
 
   const hide = useCallback(() => setState((s) => ({ ...s, isShow: false })), []);
+  useModalBack(state.isShow, doNothing);
 
   useImperativeHandle(
     ref,
@@ -95,7 +98,13 @@ export function AlertDialog({ ref }: { ref?: Ref<AlertDialogHandle> }) {
 
   return (
     // Back button and outside touches must not close it: only its buttons or the screen do.
-    <Modal visible={state.isShow} transparent animationType="fade" onRequestClose={doNothing}>
+    <Modal
+      visible={state.isShow}
+      transparent
+      animationType="fade"
+      onRequestClose={doNothing}
+      {...dialogName(state.title)}
+    >
       <View style={styles.overlay}>
         <View style={[styles.box, { height: state.titleH + 55 }]}>
           <View
@@ -171,13 +180,12 @@ function Buttons({ state, onSure, onCancel }: ButtonsProps) {
   return null;
 }
 
-/** Pressed or focused buttons are shaded instead of getting the browser's focus outline. */
+/**
+ * A button is shaded only while pressed: the dialog opens with the focus on a button, which
+ * must not look chosen. Keyboard focus shows as the house focus ring.
+ */
 function pressable(...base: ViewStyle[]) {
-  return ({ pressed, focused }: PressableStateCallbackType & { focused?: boolean }) => [
-    ...base,
-    styles.noOutline,
-    pressed || focused ? styles.shaded : null,
-  ];
+  return ({ pressed }: PressableStateCallbackType) => [...base, pressed ? styles.shaded : null];
 }
 
 const OVERLAY = 'rgba(0,0,0,0.55)';
@@ -202,7 +210,6 @@ const styles = StyleSheet.create({
   },
   fromTop: { justifyContent: 'flex-start' },
   message: { fontSize: 19, textAlign: 'center' },
-  noOutline: { outlineWidth: 0, outlineColor: 'transparent' },
   shaded: { backgroundColor: 'rgba(0,0,0,0.04)' },
   separator: { width: ROW_WIDTH, height: 1.5, backgroundColor: colors.line },
   row: {

@@ -69,6 +69,7 @@ export function BannerView({ data = [] }: { data?: readonly ResourceName[] }) {
       onLayout={onLayout}
       accessible
       accessibilityRole="adjustable"
+      accessibilityLabel="轮播图"
       aria-valuemin={count > 0 ? 1 : 0}
       aria-valuemax={count}
       aria-valuenow={count > 0 ? current + 1 : 0}
@@ -78,6 +79,8 @@ export function BannerView({ data = [] }: { data?: readonly ResourceName[] }) {
       <ScrollView
         ref={scroller}
         horizontal
+        // A Tab stop: the arrow keys then move between the slides in the browser.
+        focusable
         // The first placement may come before the row is laid out, which the phone ignores.
         contentOffset={{ x: firstSlide(count) * ScreenConfig.WIDTH, y: 0 }}
         pagingEnabled

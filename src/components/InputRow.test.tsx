@@ -1,5 +1,8 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../app/theme';
 import { InputRow } from './InputRow';
 
 describe('InputRow', () => {
@@ -60,5 +63,22 @@ describe('InputRow', () => {
     await fireEvent(input, 'endEditing');
     expect(onBlur).toHaveBeenCalledTimes(1);
     expect(onEndEditing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('InputRow for readers and at a glance', () => {
+  test('the field is named by its label (or its placeholder) and its placeholder is hint grey', async () => {
+    await render(
+      <>
+        <InputRow title="新密码" placeholder="请输入新密码" onChangeText={jest.fn()} />
+        <InputRow placeholder="请输入账号" onChangeText={jest.fn()} />
+      </>,
+    );
+    const labelled = screen.getByLabelText('新密码');
+    expect(labelled.props.placeholder).toBe('请输入新密码');
+    expect(labelled.props.placeholderTextColor).toBe(colors.placeholder);
+    expect(screen.getByLabelText('请输入账号').props.placeholderTextColor).toBe(colors.placeholder);
+    // The hint grey is lighter than any typed text, so a placeholder never reads as a value.
+    expect(colors.placeholder).not.toBe(StyleSheet.flatten(labelled.props.style).color);
   });
 });

@@ -57,6 +57,8 @@ export function InputRow({
         value={value}
         onChangeText={changed}
         placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel={title || placeholder}
         keyboardType={keyboardType}
         secureTextEntry={secureTextEntry}
         editable={editable}
@@ -79,5 +81,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: { marginLeft: 20, fontSize: 16 },
-  input: { marginLeft: 20, fontSize: 16, padding: 0 },
+  // As tall as the row, so that the text and placeholder stand at its middle, as on the phone.
+  input: { marginLeft: 20, fontSize: 16, padding: 0, height: 60, color: colors.black },
 });

@@ -2,43 +2,31 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackBarAction } from '../app/navigation/backBar';
+import { useScreenTitle } from '../app/navigation/barTitles';
 import { colors } from '../app/theme';
 import { imageSource, type ResourceName } from '../resources';
 
 export interface NavBarProps {
   title?: string;
-  titleTextColor?: string;
-  titleTextfontSize?: number;
   titleView?: ReactNode;
   titleViewFunc?: () => void;
   leftImageSource?: ResourceName;
   leftItemTitle?: string;
-  leftTextColor?: string;
-  leftTextfontSize?: number;
   leftItemFunc?: () => void;
-  rightImageSource?: ResourceName;
   rightItemTitle?: string;
-  rightTextColor?: string;
-  rightTextfontSize?: number;
   rightItemFunc?: () => void;
   barOpacity?: number;
-  /** Kept for callers; the bar reserves no status bar room. */
-  statusBarShow?: boolean;
-  /** Kept for callers; the bar is always plain amber. */
-  backgroundImage?: ResourceName;
 }
 
 interface ItemProps {
   image?: ResourceName;
   text?: string;
-  color: string;
-  fontSize: number;
   onPress?: () => void;
   atEnd?: boolean;
 }
 
 // A picture wins over a text; with neither there is nothing to tap.
-function BarItem({ image, text, color, fontSize, onPress, atEnd }: ItemProps) {
+function BarItem({ image, text, onPress, atEnd }: ItemProps) {
   const itemStyle = [styles.item, atEnd && styles.itemAtEnd];
   if (image) {
     return (
@@ -55,7 +43,7 @@ function BarItem({ image, text, color, fontSize, onPress, atEnd }: ItemProps) {
   if (text) {
     return (
       <Pressable accessibilityRole="button" style={itemStyle} onPress={onPress}>
-        <Text style={[styles.itemText, { color, fontSize }]}>{text}</Text>
+        <Text style={styles.itemText}>{text}</Text>
       </Pressable>
     );
   }
@@ -64,35 +52,23 @@ function BarItem({ image, text, color, fontSize, onPress, atEnd }: ItemProps) {
 
 export function NavBar({
   title = '',
-  titleTextColor = colors.black,
-  titleTextfontSize = 18,
   titleView,
   titleViewFunc,
   leftImageSource,
   leftItemTitle = '',
-  leftTextColor = colors.black,
-  leftTextfontSize = 16,
   leftItemFunc,
-  rightImageSource,
   rightItemTitle = '',
-  rightTextColor = colors.black,
-  rightTextfontSize = 16,
   rightItemFunc,
   barOpacity = 1,
 }: NavBarProps) {
   const isBack = leftImageSource === 'back' || leftImageSource === 'backbai';
   useBackBarAction(isBack ? leftItemFunc : undefined);
+  useScreenTitle(title);
   return (
     <View style={styles.bar}>
       <View style={[styles.row, { opacity: barOpacity }]}>
         <View style={[styles.side, styles.left]}>
-          <BarItem
-            image={leftImageSource}
-            text={leftItemTitle}
-            color={leftTextColor}
-            fontSize={leftTextfontSize}
-            onPress={leftItemFunc}
-          />
+          <BarItem image={leftImageSource} text={leftItemTitle} onPress={leftItemFunc} />
         </View>
         {titleView ? (
           <Pressable accessibilityRole="button" style={styles.title} onPress={titleViewFunc}>
@@ -100,7 +76,8 @@ export function NavBar({
           </Pressable>
         ) : (
           <Text
-            style={[styles.title, { color: titleTextColor, fontSize: titleTextfontSize }]}
+            role="heading"
+            style={[styles.title, styles.titleText]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -108,14 +85,7 @@ export function NavBar({
           </Text>
         )}
         <View style={[styles.side, styles.right]}>
-          <BarItem
-            image={rightImageSource}
-            text={rightItemTitle}
-            color={rightTextColor}
-            fontSize={rightTextfontSize}
-            onPress={rightItemFunc}
-            atEnd
-          />
+          <BarItem text={rightItemTitle} onPress={rightItemFunc} atEnd />
         </View>
       </View>
     </View>
@@ -135,10 +105,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { flexShrink: 1, textAlign: 'center' },
+  titleText: { color: colors.black, fontSize: 18 },
   left: { marginLeft: 10, marginRight: 8, justifyContent: 'flex-start' },
   right: { marginLeft: 8, marginRight: 8, justifyContent: 'flex-end' },
   item: { width: 60, height: 44, flexDirection: 'row', alignItems: 'center' },
   itemAtEnd: { justifyContent: 'flex-end' },
   itemImage: { width: 25, height: 25 },
-  itemText: { marginHorizontal: 8 },
+  itemText: { marginHorizontal: 8, color: colors.black, fontSize: 16 },
 });

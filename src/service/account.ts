@@ -1,16 +1,14 @@
 import { ServiceBaseUrl } from '../app/settings';
 import { isSuccessAndCode, type SuccessTest } from './envelope';
 import { classify, type Outcome } from './outcome';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
 
 const nothing = (): null => null;
-const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
 
 /** The key that ties a picture code, and the SMS request made with it, to one screen. */
 export function fetchCaptchaKey(): Promise<Outcome<string>> {
-  return classify(RequestClient.postRequest({}, 'api/auth/token'), isSuccessAndCode, text);
+  return classify(RequestClient.postRequest({}, 'api/auth/token'), isSuccessAndCode, sentText);
 }
 
 /**
@@ -118,7 +116,7 @@ export function lookUpBank(bankcard: string): Promise<Outcome<string>> {
   return classify(
     RequestClient.postRequest({ bankcard }, 'api/common/bankInfo'),
     isSuccessWithAnyData,
-    (data) => text(asRecord(data).bankname),
+    (data) => sentText(asRecord(data).bankname),
   );
 }
 

@@ -1,6 +1,6 @@
 import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
 
@@ -49,11 +49,6 @@ export const EMPTY_ALLIANCE: AllianceRecord = {
   totalAbility: undefined,
 };
 
-function text(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 function figure(value: JsonValue | undefined): Figure {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -62,9 +57,9 @@ function figure(value: JsonValue | undefined): Figure {
 function readMember(value: JsonValue): AllianceMember {
   const record = asRecord(value);
   return {
-    headImg: text(record.headImg),
-    name: text(record.name),
-    mobile: text(record.mobile),
+    headImg: sentText(record.headImg),
+    name: sentText(record.name),
+    mobile: sentText(record.mobile),
     ability: figure(record.ability),
     totalAbility: figure(record.totalAbility),
     totalMember: figure(record.totalMember),
@@ -75,16 +70,16 @@ function readMember(value: JsonValue): AllianceMember {
 export function readAlliance(data: JsonValue | undefined): AllianceRecord {
   const record = asRecord(data);
   return {
-    headImg: text(record.headImg),
-    memberName: text(record.memberName),
+    headImg: sentText(record.headImg),
+    memberName: sentText(record.memberName),
     isAdmin: record.isAdmin === true,
     totalMember: figure(record.totalMember),
     ability: figure(record.ability),
     members: Array.isArray(record.members) ? record.members.map(readMember) : undefined,
-    groupImage: text(record.groupImage),
-    groupName: text(record.groupName),
-    groupEnounce: text(record.groupEnounce),
-    groupAdmin: text(record.groupAdmin),
+    groupImage: sentText(record.groupImage),
+    groupName: sentText(record.groupName),
+    groupEnounce: sentText(record.groupEnounce),
+    groupAdmin: sentText(record.groupAdmin),
     totalAbility: figure(record.totalAbility),
   };
 }

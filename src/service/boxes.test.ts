@@ -1,16 +1,4 @@
-import { readMachines, readOwnedBoxes, readRanking, sentText } from './boxes';
-
-test.each([
-  ['12.50', '12.50'],
-  [12.5, '12.5'],
-  [0, '0'],
-  [undefined, ''],
-  [null, ''],
-  [true, ''],
-  [{}, ''],
-])('the sent value %p shows as "%s"', (value, text) => {
-  expect(sentText(value as never)).toBe(text);
-});
+import { readMachines, readOwnedBoxes, readRanking } from './boxes';
 
 describe('reading odd answers', () => {
   test('box types: only those with an id, every other field tolerated', () => {

@@ -1,15 +1,8 @@
 import { isCodeOk, isSuccessAndCode, isSuccessOnly } from './envelope';
 import { classify, type Outcome } from './outcome';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
-
-/** A scalar as the service sent it, for fields shown unchanged; "" when missing or odd. */
-export function sentText(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** A box type on sale. Figures stay as sent: the card shows them unchanged. */
 export interface MachineType {

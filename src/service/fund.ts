@@ -1,7 +1,6 @@
-import { sentText } from './boxes';
 import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
 

@@ -1,7 +1,7 @@
 import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { readPage, type Page } from './page';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
 
@@ -22,18 +22,14 @@ export interface InfoDetail {
   content: string;
 }
 
-function text(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function readAnnouncement(value: JsonValue): Announcement | null {
   const record = asRecord(value);
   const { id, createTime } = record;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
   return {
     id,
-    title: text(record.title),
-    bannerImg: text(record.bannerImg),
+    title: sentText(record.title),
+    bannerImg: sentText(record.bannerImg),
     createTime:
       typeof createTime === 'string' || typeof createTime === 'number' ? createTime : undefined,
   };
@@ -45,7 +41,7 @@ export function readInfoPage(data: JsonValue | undefined): InfoPage {
 
 export function readInfoDetail(data: JsonValue | undefined): InfoDetail {
   const record = asRecord(data);
-  return { title: text(record.title), content: text(record.content) };
+  return { title: sentText(record.title), content: sentText(record.content) };
 }
 
 /** One page of announcements, pages counted from 1; the service decides the page size. */

@@ -1,6 +1,6 @@
 import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
 
@@ -18,8 +18,7 @@ function readMessage(value: JsonValue): KefuMessage {
   return {
     type: typeof type === 'number' || typeof type === 'string' ? type : undefined,
     replyer: typeof replyer === 'string' ? replyer : undefined,
-    content:
-      typeof content === 'string' ? content : typeof content === 'number' ? String(content) : '',
+    content: sentText(content),
     createTime:
       typeof createTime === 'number' || typeof createTime === 'string' ? createTime : undefined,
   };

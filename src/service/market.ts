@@ -1,7 +1,7 @@
 import { isSuccessAndCode, TRADE_UNDER_WAY_CODE } from './envelope';
 import { classify, type Outcome } from './outcome';
 import type { Page } from './page';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
 
@@ -54,10 +54,6 @@ export interface MarketOrder {
   us2CnyRate: Figure | undefined;
 }
 
-function text(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A number, or text that reads as one; anything else is not a figure. */
 function figure(value: JsonValue | undefined): Figure | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -68,7 +64,7 @@ function figure(value: JsonValue | undefined): Figure | undefined {
 
 function readPoint(value: JsonValue): PricePoint {
   const record = asRecord(value);
-  return { price: figure(record.price), name: text(record.name) };
+  return { price: figure(record.price), name: sentText(record.name) };
 }
 
 /** Missing or odd figures read as 0, as before the first answer. */
@@ -95,9 +91,9 @@ export function readMarketOrder(value: JsonValue): MarketOrder | null {
   if ((typeof orderId !== 'number' && typeof orderId !== 'string') || orderId === '') return null;
   return {
     orderId,
-    buyerHeadImg: text(record.buyerHeadImg),
-    buyerName: text(record.buyerName),
-    sellerName: text(record.sellerName),
+    buyerHeadImg: sentText(record.buyerHeadImg),
+    buyerName: sentText(record.buyerName),
+    sellerName: sentText(record.sellerName),
     totalAtc: figure(record.totalAtc),
     price: figure(record.price),
     totalOrder: figure(record.totalOrder),

@@ -1,7 +1,7 @@
 import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { readPage, type Page } from './page';
-import { asRecord } from './read';
+import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
 import type { JsonValue } from './types';
 
@@ -59,11 +59,6 @@ export type BillList = 'in' | 'out';
 export const FINISHED_PAGE_SIZE = 10;
 const BILL_PAGE_SIZE = 10;
 
-function text(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 function figure(value: JsonValue | undefined): Figure {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -111,22 +106,22 @@ export function readOwnOrders(data: JsonValue | undefined): OwnOrder[] {
 export function readOrderDetail(data: JsonValue | undefined): OrderDetail {
   const record = asRecord(data);
   return {
-    orderId: text(record.orderId),
-    headImage: text(record.headImage),
-    sellerName: text(record.sellerName),
-    realName: text(record.realName),
-    sellerMobile: text(record.sellerMobile),
+    orderId: sentText(record.orderId),
+    headImage: sentText(record.headImage),
+    sellerName: sentText(record.sellerName),
+    realName: sentText(record.realName),
+    sellerMobile: sentText(record.sellerMobile),
     totalAmount: figure(record.totalAmount),
     price: figure(record.price),
     tradeMoney: figure(record.tradeMoney),
     us2CnyRate: figure(record.us2CnyRate),
-    sellerBankName: text(record.sellerBankName),
-    sellerBankNo: text(record.sellerBankNo),
-    sellerAlipay: text(record.sellerAlipay),
-    sellerAlipayImg: text(record.sellerAlipayImg),
-    sellerWechat: text(record.sellerWechat),
-    sellerWechatImg: text(record.sellerWechatImg),
-    transferShortcut: text(record.transferShortcut),
+    sellerBankName: sentText(record.sellerBankName),
+    sellerBankNo: sentText(record.sellerBankNo),
+    sellerAlipay: sentText(record.sellerAlipay),
+    sellerAlipayImg: sentText(record.sellerAlipayImg),
+    sellerWechat: sentText(record.sellerWechat),
+    sellerWechatImg: sentText(record.sellerWechatImg),
+    transferShortcut: sentText(record.transferShortcut),
     isSeller: typeof record.isSeller === 'boolean' ? record.isSeller : undefined,
     status: whole(record.status),
   };
@@ -135,7 +130,7 @@ export function readOrderDetail(data: JsonValue | undefined): OrderDetail {
 function readBillEntry(value: JsonValue): BillEntry {
   const record = asRecord(value);
   return {
-    remark: text(record.remark),
+    remark: sentText(record.remark),
     amount: figure(record.amount),
     createTime: time(record.createTime),
   };

@@ -9,6 +9,13 @@ export function asRecord(value: JsonValue | undefined): JsonRecord {
   return isRecord(value) ? value : {};
 }
 
+/** A scalar as the service sent it, for fields shown unchanged; "" when missing or odd. */
+export function sentText(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** The profile and trading records are kept as the service sent them; readers tolerate odd fields. */
 export const readProfile = (data: JsonValue | undefined): Profile => asRecord(data) as Profile;
 export const readTradeInfo = (data: JsonValue | undefined): TradeInfo =>

@@ -1,9 +1,8 @@
-import type { MemberActions } from '../app/member';
 import { Session } from '../app/Session';
 import { ServiceBaseUrl } from '../app/settings';
 import { installFakeFetch, json, type FakeFetch, type FakeAnswer } from '../test/pathFetch';
 import { outcomeMessage } from './outcome';
-import { reloadProfile, reloadTradeInfo } from './reloads';
+import { reloadProfile, reloadTradeInfo, type MemberActions } from './reloads';
 import type { Profile, TradeInfo } from './types';
 
 const EARLIER: Profile = { mobile: '13800000001', bankCard: '6222' };

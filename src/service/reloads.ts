@@ -1,10 +1,15 @@
-import type { MemberActions } from '../app/member';
 import { Session } from '../app/Session';
 import { isSuccessAndCode, isSuccessWithData } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { isRecord, readProfile, readTradeInfo } from './read';
 import { RequestClient } from './RequestClient';
 import type { Profile, TradeInfo } from './types';
+
+/** What a reload does with a fresh record: the store's two record actions, bound by `useMember`. */
+export interface MemberActions {
+  refreshUserInfo(record: Profile): void;
+  refreshUserTradeInfo(record: TradeInfo): void;
+}
 
 /**
  * Reloads the profile. `body` is null for most callers and an empty record for the face
@@ -39,4 +44,23 @@ export async function reloadTradeInfo(actions: MemberActions): Promise<Outcome<T
   );
   if (outcome.kind === 'ok') actions.refreshUserTradeInfo(outcome.data);
   return outcome;
+}
+
+/** An action's outcome and, when it was accepted, the reload it started. */
+export interface ReloadedAfter<T, R> {
+  outcome: Outcome<T>;
+  reloading: Promise<R> | null;
+}
+
+/**
+ * Runs a member's action and, as soon as the service accepts it, starts the reload of the
+ * record it changed. The reload belongs to the store, not to the screen: it runs even when the
+ * screen has started leaving and so drops the action's late answer.
+ */
+export async function thenReload<T, R>(
+  action: Promise<Outcome<T>>,
+  reload: () => Promise<R>,
+): Promise<ReloadedAfter<T, R>> {
+  const outcome = await action;
+  return { outcome, reloading: outcome.kind === 'ok' ? reload() : null };
 }

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { EntryContext } from '../app/navigation/hooks';
+import { EntryContext } from '../app/navigation/entryContext';
 import { EntryLife } from '../app/navigation/entryLife';
 import { navigateAction } from '../app/navigation/navState';
 import type { StackRoute } from '../app/navigation/routes';
@@ -10,10 +10,17 @@ import { createStore, type AppStore } from '../app/store';
 
 /**
  * Renders a screen as the navigator would, inside a real store: as the stack's first entry,
- * or, given a route, as a new entry of that route opened on top of it.
+ * or, given a route, as a new entry of that route opened on top of it. `prepare` may put
+ * records in the store first, as earlier screens would have.
  */
-export async function renderScreen(Screen: ComponentType, route?: StackRoute, params?: object) {
+export async function renderScreen(
+  Screen: ComponentType,
+  route?: StackRoute,
+  params?: object,
+  prepare?: (store: AppStore) => void,
+) {
   const store: AppStore = createStore();
+  prepare?.(store);
   // The test may end the screen's life as the navigator does when its entry is removed.
   const life = new EntryLife();
   if (route) store.dispatch(navigateAction(route, params));

@@ -369,4 +369,170 @@ export const migrations: string[] = [
   CREATE INDEX limit_events_key ON limit_events(key, at);
   CREATE INDEX limit_events_at ON limit_events(at);
   `,
+  // Step 8: the operators' side: accounts with a second factor and their sessions,
+  // the append-only log of what they did, and the records their decisions work on.
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    display_name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('support', 'reviewer', 'arbiter', 'admin')),
+    password_hash TEXT NOT NULL,
+    must_change_password INTEGER NOT NULL DEFAULT 1,
+    totp_secret TEXT NOT NULL,
+    last_totp_step INTEGER NOT NULL DEFAULT 0,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    last_sign_in_at INTEGER
+  );
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    csrf_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+  CREATE TABLE operator_log (
+    id INTEGER PRIMARY KEY,
+    -- Null for what was done on the command line.
+    operator_id INTEGER REFERENCES operators(id),
+    operator_login TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before_json TEXT NOT NULL,
+    after_json TEXT NOT NULL,
+    reason TEXT NOT NULL
+  );
+  CREATE TRIGGER operator_log_kept BEFORE UPDATE ON operator_log BEGIN
+    SELECT RAISE(ABORT, 'the operator log is append-only');
+  END;
+  CREATE TRIGGER operator_log_whole BEFORE DELETE ON operator_log BEGIN
+    SELECT RAISE(ABORT, 'the operator log is append-only');
+  END;
+  CREATE TABLE trade_decisions (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    decision TEXT NOT NULL CHECK (decision IN ('release', 'return')),
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    reason TEXT NOT NULL,
+    decided_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_confirm_due ON orders(confirm_deadline) WHERE status = 6;
+  ALTER TABLE users ADD COLUMN frozen_at INTEGER;
+  ALTER TABLE users ADD COLUMN frozen_reason TEXT NOT NULL DEFAULT '';
+  CREATE TABLE identity_reviews (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    real_name TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    submitted_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected')),
+    operator_id INTEGER REFERENCES operators(id),
+    reason TEXT NOT NULL DEFAULT '',
+    reviewed_at INTEGER
+  );
+  CREATE INDEX identity_reviews_state ON identity_reviews(state, submitted_at);
+  CREATE INDEX identity_reviews_user ON identity_reviews(user_id);
+  INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at)
+    SELECT id, real_name, id_card, created_at FROM users WHERE is_auth = 1;
+  CREATE TABLE merchant_applications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    licence_no TEXT NOT NULL,
+    front_img TEXT NOT NULL,
+    back_img TEXT NOT NULL,
+    licence_img TEXT NOT NULL,
+    submitted_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected')),
+    operator_id INTEGER REFERENCES operators(id),
+    reason TEXT NOT NULL DEFAULT '',
+    reviewed_at INTEGER
+  );
+  CREATE INDEX merchant_applications_state ON merchant_applications(state, submitted_at);
+  ALTER TABLE announcements ADD COLUMN state TEXT NOT NULL DEFAULT 'published'
+    CHECK (state IN ('draft', 'published', 'withdrawn'));
+  ALTER TABLE announcements ADD COLUMN published_at INTEGER;
+  ALTER TABLE announcements ADD COLUMN updated_at INTEGER;
+  UPDATE announcements SET published_at = created_at, updated_at = created_at;
+  CREATE INDEX announcements_published ON announcements(biz_type, published_at)
+    WHERE state = 'published';
+  CREATE INDEX feedback_thread ON feedback(thread_id, type);
+  -- Announcements written whole (the demo data) count as published when they were made.
+  CREATE TRIGGER announcements_published_at AFTER INSERT ON announcements
+  WHEN NEW.state = 'published' AND NEW.published_at IS NULL BEGIN
+    UPDATE announcements SET published_at = NEW.created_at, updated_at = NEW.created_at
+      WHERE id = NEW.id;
+  END;
+  `,
+  // Step 9: the alliance page's mining figures kept per member, like the market's: a member's
+  // running boxes and their rate, and the same over the member and direct recruits. Triggers
+  // update them in the transaction that grants a box or stops counting one that ran out
+  // (`counted` 1 to 0), or moves a member to another leader; the page reads one row per member.
+  `
+  ALTER TABLE user_machines ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX user_machines_counted ON user_machines(expires_at) WHERE counted = 1;
+  CREATE INDEX users_alliance ON users(alliance_id, id);
+  CREATE INDEX users_leader ON users(leader_id);
+  CREATE TABLE mining_counters (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    boxes INTEGER NOT NULL DEFAULT 0,
+    ability_e2 INTEGER NOT NULL DEFAULT 0,
+    team_miners INTEGER NOT NULL DEFAULT 0,
+    team_ability_e2 INTEGER NOT NULL DEFAULT 0
+  );
+  -- The owner's own count changes last, so the statements before it still see whether the
+  -- owner was mining before this box (or still is with it).
+  CREATE TRIGGER mining_box_added AFTER INSERT ON user_machines WHEN NEW.counted = 1 BEGIN
+    INSERT OR IGNORE INTO mining_counters (user_id) VALUES (NEW.user_id);
+    INSERT OR IGNORE INTO mining_counters (user_id)
+      SELECT leader_id FROM users WHERE id = NEW.user_id AND leader_id IS NOT NULL;
+    UPDATE mining_counters SET
+        team_miners = team_miners
+          + (COALESCE((SELECT boxes FROM mining_counters WHERE user_id = NEW.user_id), 0) = 0),
+        team_ability_e2 = team_ability_e2 + CAST(ROUND(NEW.ability * 100) AS INTEGER)
+      WHERE user_id = NEW.user_id
+         OR user_id = (SELECT leader_id FROM users WHERE id = NEW.user_id);
+    UPDATE mining_counters SET boxes = boxes + 1,
+        ability_e2 = ability_e2 + CAST(ROUND(NEW.ability * 100) AS INTEGER)
+      WHERE user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER mining_box_ended AFTER UPDATE OF counted ON user_machines
+  WHEN OLD.counted = 1 AND NEW.counted = 0 BEGIN
+    UPDATE mining_counters SET
+        team_miners = team_miners
+          - ((SELECT boxes FROM mining_counters WHERE user_id = OLD.user_id) = 1),
+        team_ability_e2 = team_ability_e2 - CAST(ROUND(OLD.ability * 100) AS INTEGER)
+      WHERE user_id = OLD.user_id
+         OR user_id = (SELECT leader_id FROM users WHERE id = OLD.user_id);
+    UPDATE mining_counters SET boxes = boxes - 1,
+        ability_e2 = ability_e2 - CAST(ROUND(OLD.ability * 100) AS INTEGER)
+      WHERE user_id = OLD.user_id;
+  END;
+  -- A member who changes leader takes their figures from the old leader's team to the new one's.
+  CREATE TRIGGER mining_leader_changed AFTER UPDATE OF leader_id ON users
+  WHEN OLD.leader_id IS NOT NEW.leader_id BEGIN
+    INSERT OR IGNORE INTO mining_counters (user_id)
+      SELECT NEW.leader_id WHERE NEW.leader_id IS NOT NULL;
+    UPDATE mining_counters SET
+      team_miners = team_miners + (CASE WHEN user_id = NEW.leader_id THEN 1 ELSE -1 END)
+        * COALESCE((SELECT boxes > 0 FROM mining_counters WHERE user_id = NEW.id), 0),
+      team_ability_e2 = team_ability_e2 + (CASE WHEN user_id = NEW.leader_id THEN 1 ELSE -1 END)
+        * COALESCE((SELECT ability_e2 FROM mining_counters WHERE user_id = NEW.id), 0)
+    WHERE user_id IN (OLD.leader_id, NEW.leader_id);
+  END;
+  -- Every box counts at first; the first read stops counting those that have run out.
+  INSERT INTO mining_counters (user_id, boxes, ability_e2)
+    SELECT user_id, COUNT(*), SUM(CAST(ROUND(ability * 100) AS INTEGER))
+    FROM user_machines GROUP BY user_id;
+  INSERT INTO mining_counters (user_id)
+    SELECT DISTINCT leader_id FROM users WHERE leader_id IS NOT NULL
+    AND leader_id NOT IN (SELECT user_id FROM mining_counters);
+  UPDATE mining_counters SET
+    team_miners = (boxes > 0) + (SELECT COUNT(*) FROM users r
+      JOIN mining_counters c ON c.user_id = r.id
+      WHERE r.leader_id = mining_counters.user_id AND c.boxes > 0),
+    team_ability_e2 = ability_e2 + (SELECT COALESCE(SUM(c.ability_e2), 0) FROM users r
+      JOIN mining_counters c ON c.user_id = r.id WHERE r.leader_id = mining_counters.user_id);
+  `,
 ];

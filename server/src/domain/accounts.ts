@@ -6,9 +6,10 @@ import { now, type Ctx } from './context';
 import { admitAttempt } from '../limits/attempts';
 import { forget, quota } from '../limits';
 import { PasswordGate } from './passwordGate';
-import { endSessions } from './sessions';
-import { hashSecret, randomToken, sha256, verifySecret } from './passwords';
+import { endSessions, openSession } from './sessions';
+import { hashSecret, randomToken, verifySecret } from './passwords';
 import { checkSmsCode, SmsType, useSmsCode } from './verification';
+import { FROZEN_MESSAGE, isFrozen } from './memberAdmin';
 
 export interface NewMember {
   mobile: string;
@@ -124,11 +125,14 @@ export async function signIn(
     // Hash even for an unknown account so both refusals take the same time.
     const stored = user?.password_hash ?? (await dummyHash());
     const good = await verified(ctx, caller, password, stored);
-    if (!user || !good) {
+    // Told only to whoever knows the password, so the refusal reveals nothing to a guesser.
+    if (user && good && isFrozen(ctx, user.id)) throw refuse.forbidden(FROZEN_MESSAGE);
+    const token = user && good ? openSession(ctx, user.id, user.password_hash) : null;
+    if (token === null) {
       await attempt.failed();
       throw new Refusal(Codes.badInput, '账号或密码错误');
     }
-    return issueToken(ctx, user.id);
+    return token;
   } finally {
     attempt.end();
   }
@@ -138,19 +142,6 @@ let dummy: Promise<string> | undefined;
 function dummyHash(): Promise<string> {
   dummy ??= hashSecret(randomToken());
   return dummy;
-}
-
-export function issueToken(ctx: Ctx, userId: number): string {
-  const token = randomToken(32);
-  const at = now(ctx);
-  const expires = at + ctx.settings.tokenTtlHours * 3600 * 1000;
-  inTransaction(ctx.db, () => {
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, at);
-    ctx.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(token), userId, expires);
-  });
-  return token;
 }
 
 export interface Registration {
@@ -169,8 +160,10 @@ export async function register(ctx: Ctx, form: Registration, caller: string): Pr
     throw refuse.badInput('交易密码应为6到32位');
   }
   // The SMS code proves the number before anything is told about this number or the
-  // referrer's; a refusal after the check leaves the code usable for a corrected form.
+  // referrer's, and is used up by this attempt whatever its outcome: one code cannot ask
+  // about one referrer after another.
   const codeId = checkSmsCode(ctx, form.mobile, SmsType.register, form.smsCode);
+  inTransaction(ctx.db, () => useSmsCode(ctx, codeId));
   const passwordHash = await hashed(ctx, caller, form.password);
   const tradeHash = await hashed(ctx, caller, form.tradePassword);
   return inTransaction(ctx.db, () => {
@@ -185,7 +178,6 @@ export async function register(ctx: Ctx, form: Registration, caller: string): Pr
       if (!leader) throw refuse.notFound('推荐人不存在');
       leaderId = leader.id;
     }
-    useSmsCode(ctx, codeId);
     return insertMember(
       ctx,
       {
@@ -216,16 +208,18 @@ export async function resetPassword(
   if (problem) throw refuse.badInput(problem);
   const codeId = checkSmsCode(ctx, mobile, SmsType.resetPassword, smsCode);
   const hash = await hashed(ctx, caller, password);
-  inTransaction(ctx.db, () => {
+  const userId = inTransaction(ctx.db, () => {
     const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
       { id: number } | undefined;
     if (!user) throw refuse.notFound('该手机号未注册');
     useSmsCode(ctx, codeId);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     endSessions(ctx, user.id);
+    return user.id;
   });
-  // A recovered password ends the account's lockout, whoever made the failed guesses.
+  // A recovered password ends the account's lockouts, whoever made the failed guesses.
   await forget(ctx, 'signInPerAccount', `${mobile}|`);
+  await forget(ctx, 'oldPassword', `${userId}|`);
 }
 
 type Which = 'password_hash' | 'trade_password_hash';
@@ -248,15 +242,29 @@ export async function changeSecret(
   const problem = passwordProblem(newSecret);
   if (problem) throw refuse.badInput(problem);
   const column = which === 'password_hash' ? 'password_hash' : 'trade_password_hash';
-  const row = ctx.db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as {
-    hash: string;
-  };
-  if (!(await verified(ctx, caller, oldSecret, row.hash))) throw refuse.badInput('原密码错误');
+  // Wrong old passwords count per member, as wrong sign-ins do: a stolen token must not lead
+  // to the password.
+  const attempt = await admitAttempt(ctx, [
+    { name: which === 'password_hash' ? 'oldPassword' : 'oldTradePassword', subject: `${userId}|` },
+  ]);
+  let checked: string;
+  try {
+    const row = ctx.db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as {
+      hash: string;
+    };
+    if (!(await verified(ctx, caller, oldSecret, row.hash))) {
+      await attempt.failed();
+      throw refuse.badInput('原密码错误');
+    }
+    checked = row.hash;
+  } finally {
+    attempt.end();
+  }
   const hash = await hashed(ctx, caller, newSecret);
   inTransaction(ctx.db, () => {
     const changed = ctx.db
       .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
-      .run(hash, userId, row.hash).changes;
+      .run(hash, userId, checked).changes;
     if (changed === 0) throw refuse.conflict('密码已被修改，请重新输入原密码');
     if (column === 'password_hash') endSessions(ctx, userId, keepToken);
   });

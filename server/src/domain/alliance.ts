@@ -1,6 +1,5 @@
 import { refuse } from '../envelope';
-import { inTransaction } from '../db/database';
-import { abilityOf } from './boxes';
+import { inTransaction, type Db } from '../db/database';
 import { now, type Ctx } from './context';
 
 interface AllianceRow {
@@ -17,6 +16,10 @@ interface MemberRow {
   head_img: string;
   mobile: string;
   created_at: number;
+  boxes: number | null;
+  ability_e2: number | null;
+  team_miners: number | null;
+  team_ability_e2: number | null;
 }
 
 function maskMobile(mobile: string): string {
@@ -31,28 +34,48 @@ function allianceOf(ctx: Ctx, userId: number): AllianceRow {
   return row;
 }
 
-function isMining(ctx: Ctx, userId: number): boolean {
-  return Boolean(
+/**
+ * Boxes that have run out stop counting in the kept figures, in one transaction with the
+ * counters the triggers change; nothing to do is one look at an index.
+ */
+export function stopCountingExpiredBoxes(ctx: Ctx, at = now(ctx)): void {
+  const due = ctx.db
+    .prepare('SELECT 1 FROM user_machines WHERE counted = 1 AND expires_at <= ? LIMIT 1')
+    .get(at);
+  if (!due) return;
+  inTransaction(ctx.db, () => {
     ctx.db
-      .prepare('SELECT 1 FROM user_machines WHERE user_id = ? AND expires_at > ? LIMIT 1')
-      .get(userId, now(ctx)),
-  );
+      .prepare('UPDATE user_machines SET counted = 0 WHERE counted = 1 AND expires_at <= ?')
+      .run(at);
+  });
 }
 
-/** The member's own alliance; other members' numbers are shown masked. */
+const kbs = (e2: number | null) => (e2 ?? 0) / 100;
+
+/**
+ * The member's own alliance; other members' numbers are shown masked. Every figure comes
+ * from the kept mining counters, so the page costs one row per member it lists.
+ */
 export function teamInfo(ctx: Ctx, userId: number) {
+  stopCountingExpiredBoxes(ctx);
   const alliance = allianceOf(ctx, userId);
   const members = ctx.db
     .prepare(
-      'SELECT id, nickname, head_img, mobile, created_at FROM users WHERE alliance_id = ? ORDER BY id',
+      `SELECT u.id, u.nickname, u.head_img, u.mobile, u.created_at,
+         c.boxes, c.ability_e2, c.team_miners, c.team_ability_e2
+       FROM users u LEFT JOIN mining_counters c ON c.user_id = u.id
+       WHERE u.alliance_id = ? ORDER BY u.id`,
     )
     .all(alliance.id) as MemberRow[];
   const me = members.find((m) => m.id === userId) as MemberRow;
   const leader = members.find((m) => m.id === alliance.leader_id);
-  const abilities = new Map(members.map((m) => [m.id, abilityOf(ctx, m.id)]));
-  const round = (n: number) => Math.round(n * 100) / 100;
-  const total = round([...abilities.values()].reduce((a, b) => a + b, 0));
-  const miners = members.filter((m) => isMining(ctx, m.id)).length;
+  let totalE2 = 0;
+  let miners = 0;
+  for (const m of members) {
+    totalE2 += m.ability_e2 ?? 0;
+    if ((m.boxes ?? 0) > 0) miners += 1;
+  }
+  const total = kbs(totalE2);
   return {
     headImg: me.head_img,
     memberName: me.nickname,
@@ -64,24 +87,43 @@ export function teamInfo(ctx: Ctx, userId: number) {
     groupEnounce: alliance.enounce,
     groupAdmin: leader?.nickname ?? '',
     totalAbility: total,
-    members: members.map((m) => {
-      const recruits = ctx.db.prepare('SELECT id FROM users WHERE leader_id = ?').all(m.id) as {
-        id: number;
-      }[];
-      const team = [m.id, ...recruits.map((r) => r.id)];
-      return {
-        headImg: m.head_img,
-        name: m.nickname,
-        mobile: m.id === userId ? m.mobile : maskMobile(m.mobile),
-        ability: abilities.get(m.id) ?? 0,
-        totalAbility: round(
-          team.reduce((sum, id) => sum + (abilities.get(id) ?? abilityOf(ctx, id)), 0),
-        ),
-        totalMember: team.filter((id) => isMining(ctx, id)).length,
-        registerDate: m.created_at,
-      };
-    }),
+    members: members.map((m) => ({
+      headImg: m.head_img,
+      name: m.nickname,
+      mobile: m.id === userId ? m.mobile : maskMobile(m.mobile),
+      ability: kbs(m.ability_e2),
+      totalAbility: kbs(m.team_ability_e2),
+      totalMember: m.team_miners ?? 0,
+      registerDate: m.created_at,
+    })),
   };
+}
+
+/**
+ * Members whose kept mining figures differ from a count over their running boxes at `at`
+ * (for checks; expired boxes must have stopped counting first).
+ */
+export function miningCounterMismatches(db: Db, at: number): number[] {
+  return (
+    db
+      .prepare(
+        `WITH own AS (
+           SELECT u.id, u.leader_id, COUNT(m.id) AS boxes,
+             COALESCE(SUM(CAST(ROUND(m.ability * 100) AS INTEGER)), 0) AS ability_e2
+           FROM users u LEFT JOIN user_machines m ON m.user_id = u.id AND m.expires_at > ?
+           GROUP BY u.id),
+         team AS (
+           SELECT o.id, (o.boxes > 0) + COALESCE(SUM(r.boxes > 0), 0) AS miners,
+             o.ability_e2 + COALESCE(SUM(r.ability_e2), 0) AS ability_e2
+           FROM own o LEFT JOIN own r ON r.leader_id = o.id GROUP BY o.id)
+         SELECT o.id FROM own o JOIN team t ON t.id = o.id
+           LEFT JOIN mining_counters c ON c.user_id = o.id
+         WHERE o.boxes <> COALESCE(c.boxes, 0) OR o.ability_e2 <> COALESCE(c.ability_e2, 0)
+            OR t.miners <> COALESCE(c.team_miners, 0)
+            OR t.ability_e2 <> COALESCE(c.team_ability_e2, 0)`,
+      )
+      .all(at) as { id: number }[]
+  ).map((row) => row.id);
 }
 
 export type TeamChange = { groupName: string } | { groupEnounce: string };

@@ -33,19 +33,23 @@ export function announcementPage(
 ): { rows: Announcement[]; total: number } {
   const rows = ctx.db
     .prepare(
-      `SELECT id, title, banner_img, created_at FROM announcements WHERE biz_type = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT id, title, banner_img, published_at AS created_at FROM announcements
+       WHERE biz_type = ? AND state = 'published'
+       ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(bizType, size, (pageNo - 1) * size) as Omit<AnnouncementRow, 'content'>[];
   const { n } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ?')
+    .prepare("SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ? AND state = 'published'")
     .get(bizType) as { n: number };
   return { rows: rows.map(record), total: n };
 }
 
 export function announcement(ctx: Ctx, id: number): AnnouncementDetail | undefined {
   const row = ctx.db
-    .prepare('SELECT id, title, banner_img, content, created_at FROM announcements WHERE id = ?')
+    .prepare(
+      `SELECT id, title, banner_img, content, published_at AS created_at FROM announcements
+       WHERE id = ? AND state = 'published'`,
+    )
     .get(id) as AnnouncementRow | undefined;
   return row && { ...record(row), content: row.content };
 }

@@ -185,12 +185,3 @@ export function ranking(
     ability: number;
   }[];
 }
-
-export function abilityOf(ctx: Ctx, userId: number): number {
-  const row = ctx.db
-    .prepare(
-      'SELECT COALESCE(SUM(ability), 0) AS a FROM user_machines WHERE user_id = ? AND expires_at > ?',
-    )
-    .get(userId, now(ctx)) as { a: number };
-  return Math.round(row.a * 100) / 100;
-}

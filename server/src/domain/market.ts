@@ -268,22 +268,55 @@ export function finishOrder(ctx: Ctx, userId: number, orderId: number): void {
     }
     if (order.status === Status.waitingPayment) throw refuse.conflict('买家尚未付款');
     if (order.status !== Status.waitingConfirmation) throw refuse.conflict('该订单已结束');
-    const buyerId = order.buyer_id as number;
-    const moved = ctx.db
-      .prepare(
-        'UPDATE users SET frozen_milli = frozen_milli - ? WHERE id = ? AND frozen_milli >= ?',
-      )
-      .run(order.amount_milli, userId, order.amount_milli).changes;
-    if (moved === 0) throw new Error(`frozen stones missing for order ${orderId}`);
-    ctx.db
-      .prepare('UPDATE users SET atc_milli = atc_milli + ? WHERE id = ?')
-      .run(order.amount_milli, buyerId);
-    ctx.db
-      .prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ?')
-      .run(Status.finished, now(ctx), orderId);
-    addBill(ctx, buyerId, 'in', '交易买入', order.amount_milli);
-    addBill(ctx, userId, 'out', '交易卖出', order.amount_milli);
+    settleTrade(ctx, order);
   });
+}
+
+/**
+ * Moves a trade's stones from the seller's frozen balance to the buyer and finishes it.
+ * Call inside a transaction, for a trade under way; the seller's confirmation and an
+ * arbiter's release both end this way.
+ */
+export function settleTrade(ctx: Ctx, order: OrderRow): void {
+  const sellerId = order.seller_id as number;
+  const buyerId = order.buyer_id as number;
+  const finished = ctx.db
+    .prepare(`UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND ${UNDER_WAY}`)
+    .run(Status.finished, now(ctx), order.id).changes;
+  if (finished === 0) throw refuse.conflict('该订单已结束');
+  const moved = ctx.db
+    .prepare('UPDATE users SET frozen_milli = frozen_milli - ? WHERE id = ? AND frozen_milli >= ?')
+    .run(order.amount_milli, sellerId, order.amount_milli).changes;
+  if (moved === 0) throw new Error(`frozen stones missing for order ${order.id}`);
+  ctx.db
+    .prepare('UPDATE users SET atc_milli = atc_milli + ? WHERE id = ?')
+    .run(order.amount_milli, buyerId);
+  addBill(ctx, buyerId, 'in', '交易买入', order.amount_milli);
+  addBill(ctx, sellerId, 'out', '交易卖出', order.amount_milli);
+}
+
+/**
+ * Cancels a trade under way and gives the frozen stones back to the seller's available
+ * balance. Call inside a transaction.
+ */
+export function returnTradeToSeller(ctx: Ctx, order: OrderRow): void {
+  const cancelled = ctx.db
+    .prepare(`UPDATE orders SET status = ? WHERE id = ? AND ${UNDER_WAY}`)
+    .run(Status.cancelled, order.id).changes;
+  if (cancelled === 0) throw refuse.conflict('该订单已结束');
+  release(ctx, order.seller_id as number, order.amount_milli);
+}
+
+/** A member's open orders leave the market; sell orders give their stones back. */
+export function withdrawOpenOrders(ctx: Ctx, userId: number): number {
+  const open = ctx.db
+    .prepare(`SELECT * FROM orders WHERE owner_id = ? AND ${OPEN}`)
+    .all(userId) as OrderRow[];
+  for (const order of open) {
+    ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(Status.cancelled, order.id);
+    if (order.kind === 'sell') release(ctx, userId, order.amount_milli);
+  }
+  return open.length;
 }
 
 export function rateOrder(ctx: Ctx, userId: number, orderId: number, rank: 0 | 1): void {

@@ -149,6 +149,11 @@ export function verifyRealName(ctx: Ctx, userId: number, realName: string, idCar
     ctx.db
       .prepare('UPDATE users SET real_name = ?, id_card = ?, is_auth = 1 WHERE id = ?')
       .run(name, card, userId);
+    ctx.db
+      .prepare(
+        'INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(userId, name, card, now(ctx));
   });
 }
 

@@ -7,6 +7,7 @@ import { inTransaction } from '../db/database';
 import type { Settings } from '../settings';
 import { quota, take } from '../limits';
 import { pictureKind } from '../pictureCheck';
+import { rewritePicture } from '../pictureRewrite';
 import { now, type Ctx } from './context';
 
 export const UPLOAD_LIMIT_BYTES = 1024 * 1024;
@@ -71,19 +72,21 @@ export async function storeUpload(
   const kind = pictureKind(bytes);
   if (!kind) throw refuse.badInput('只能上传JPG或PNG图片');
   await take(ctx, 'uploadsPerDay', String(userId));
+  // What is stored is the picture drawn anew, never the bytes as they came.
+  const clean = await rewritePicture(ctx, bytes, kind);
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
   const file = path.join(uploadsDir(ctx.settings), name);
-  fs.writeFileSync(file, bytes, { flag: 'wx' });
+  fs.writeFileSync(file, clean, { flag: 'wx' });
   const stored = `/uploads/${name}`;
   let removed: string[] = [];
   try {
     removed = inTransaction(ctx.db, () => {
-      admit(ctx, userId, bytes.length);
+      admit(ctx, userId, clean.length);
       ctx.db
         .prepare(
           'INSERT INTO uploads (name, user_id, type, created_at, size, kept) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(name, userId, type, now(ctx), bytes.length, SWEPT_TYPES.includes(type) ? 0 : 1);
+        .run(name, userId, type, now(ctx), clean.length, SWEPT_TYPES.includes(type) ? 0 : 1);
       if (!asAvatar || type !== UploadType.avatar) return [];
       const before = ctx.db.prepare('SELECT head_img FROM users WHERE id = ?').get(userId) as
         { head_img: string } | undefined;

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { CAPTCHA_CHARACTERS, drawCaptchaPicture } from '../captchaPicture';
 import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
-import { check, count, take } from '../limits';
+import { check, count, networkOf, take } from '../limits';
 import { now, type Ctx } from './context';
 import { randomToken, sha256 } from './passwords';
 
@@ -81,7 +81,9 @@ function randomCaptchaText(): string {
 }
 
 /** Draws a new picture (PNG) for the key; the previous picture of the key stops counting. */
-export function drawCaptcha(ctx: Ctx, uk: string): Buffer {
+export async function drawCaptcha(ctx: Ctx, uk: string, caller: string): Promise<Buffer> {
+  // Each picture costs real work to draw, so a caller gets a limited number of them.
+  await take(ctx, 'captchas', caller);
   const answer = (ctx.settings.captchaText ?? randomCaptchaText)().toUpperCase();
   const changed = ctx.db
     .prepare('UPDATE captchas SET answer = ? WHERE uk = ? AND expires_at > ?')
@@ -121,13 +123,17 @@ export async function sendSmsCode(
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   // The picture code is spent first, in a step of its own, so a refusal below cannot revive it.
   consumeCaptcha(ctx, uk, captcha);
-  await check(ctx, 'smsPerCaller', caller);
+  // Every ask that gets past the picture code counts for its caller, those refused below
+  // included, so numbers cannot be probed beyond the caller's allowance.
   await check(ctx, 'smsTotal', '');
+  await take(ctx, 'smsPerCaller', caller);
+  await take(ctx, 'smsPerNetwork', networkOf(caller));
   const registered = Boolean(ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile));
   if (smsType === SmsType.register && registered) throw refuse.conflict('该手机号已注册');
   if (smsType === SmsType.resetPassword && !registered) throw refuse.notFound('该手机号未注册');
+  await check(ctx, 'smsPerNumber', mobile);
   await take(ctx, 'smsResend', `${mobile}|${smsType}`);
-  await count(ctx, 'smsPerCaller', caller);
+  await count(ctx, 'smsPerNumber', mobile);
   await count(ctx, 'smsTotal', '');
   const at = now(ctx);
   inTransaction(ctx.db, () => {

@@ -26,6 +26,8 @@ interface Rate {
 interface Quota {
   max: (s: Settings) => number;
   refusal: string;
+  /** A quota of what one request may carry refuses it as bad input, not as too many. */
+  perRequest?: true;
 }
 
 const RATES = {
@@ -41,9 +43,44 @@ const RATES = {
     windowMs: 15 * MINUTE,
     refusal: '登录尝试次数过多，请15分钟后再试',
   },
+  /** Wrong passwords or second-factor codes given for one operator account. */
+  operatorSignIn: {
+    max: () => 5,
+    windowMs: 15 * MINUTE,
+    refusal: '错误次数过多，请15分钟后再试',
+  },
+  /** Failed operator sign-ins from one address across all operator accounts. */
+  operatorSignInPerAddress: {
+    max: () => 20,
+    windowMs: 15 * MINUTE,
+    refusal: '错误次数过多，请15分钟后再试',
+  },
+  /** Wrong old passwords given by one member changing the sign-in or the trade password. */
+  oldPassword: {
+    max: () => 5,
+    windowMs: 15 * MINUTE,
+    refusal: '原密码错误次数过多，请15分钟后再试',
+  },
+  oldTradePassword: {
+    max: () => 5,
+    windowMs: 15 * MINUTE,
+    refusal: '原交易密码错误次数过多，请15分钟后再试',
+  },
   /** SMS codes asked for by one caller. */
   smsPerCaller: {
     max: (s) => s.smsPerCallerPerHour,
+    windowMs: HOUR,
+    refusal: '短信发送次数过多，请稍后再试',
+  },
+  /** SMS codes asked for by the callers of one network. */
+  smsPerNetwork: {
+    max: (s) => s.smsPerNetworkPerHour,
+    windowMs: HOUR,
+    refusal: '短信发送次数过多，请稍后再试',
+  },
+  /** SMS codes sent to one number, for either purpose. */
+  smsPerNumber: {
+    max: (s) => s.smsPerNumberPerHour,
     windowMs: HOUR,
     refusal: '短信发送次数过多，请稍后再试',
   },
@@ -51,6 +88,12 @@ const RATES = {
   smsTotal: { max: (s) => s.smsPerHour, windowMs: HOUR, refusal: '短信发送繁忙，请稍后再试' },
   /** One code a minute to a number for one purpose. */
   smsResend: { max: () => 1, windowMs: MINUTE, refusal: '短信发送过于频繁，请稍后再试' },
+  /** Picture codes drawn for one caller. */
+  captchas: {
+    max: (s) => s.captchasPerCaller,
+    windowMs: 10 * MINUTE,
+    refusal: '图片验证码获取过于频繁，请稍后再试',
+  },
   /** Pictures one member uploads. */
   uploadsPerDay: {
     max: (s) => s.uploadsPerDay,
@@ -66,6 +109,9 @@ const QUOTAS = {
   uploadBytesTotal: { max: (s) => s.uploadBytesTotal, refusal: '图片存储空间不足，请稍后再试' },
   /** Complaints one side files on one trade; more would only bury the first ones. */
   complaintsPerSide: { max: () => 3, refusal: '您对该订单的投诉次数已达上限' },
+  /** Pictures no larger than a phone can show: pixels a side and pixels in all. */
+  pictureSide: { max: (s) => s.pictureMaxSide, refusal: '图片尺寸过大', perRequest: true },
+  picturePixels: { max: (s) => s.pictureMaxPixels, refusal: '图片尺寸过大', perRequest: true },
   /** Password hashes one caller may have waiting; beyond that it is refused at once. */
   hashesWaitingPerCaller: { max: () => 256, refusal: '请求过于频繁，请稍后再试' },
   /** Attempts on one account or address waiting for the result of those running. */
@@ -87,8 +133,9 @@ export function rateMax(ctx: LimitHolder, name: RateName): number {
 }
 
 export function refusalOf(name: RateName | QuotaName): Refusal {
-  const limit: Rate | Quota = name in RATES ? RATES[name as RateName] : QUOTAS[name as QuotaName];
-  return refuse.tooMany(limit.refusal);
+  if (name in RATES) return refuse.tooMany(RATES[name as RateName].refusal);
+  const limit: Quota = QUOTAS[name as QuotaName];
+  return limit.perRequest ? refuse.badInput(limit.refusal) : refuse.tooMany(limit.refusal);
 }
 
 /** Counts one event of `subject`, or refuses when its window is full. */
@@ -123,8 +170,19 @@ export function forget(ctx: LimitHolder, name: RateName, prefix: string): Promis
 }
 
 /** Refuses when a quota would hold `after` once the step is done. */
-export function quota(ctx: LimitHolder, name: QuotaName, after: number): void {
+export function quota(ctx: { settings: Settings }, name: QuotaName, after: number): void {
   if (after > (QUOTAS[name] as Quota).max(ctx.settings)) throw refusalOf(name);
+}
+
+/**
+ * The network a caller's address belongs to: its /24 for IPv4, its /48 for IPv6, so that
+ * callers holding many addresses of one network share one allowance.
+ */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  const groups = address.split('::')[0].split(':');
+  return `${groups.slice(0, 3).join(':')}::/48`;
 }
 
 /** Drops counts that no window reaches any more. */

@@ -20,7 +20,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/auth/captcha', async (request, reply) => {
     const query = asBody(request.query);
     const uk = text(query, 'uk', '图片验证码', { max: 64 });
-    const png = drawCaptcha(ctx, uk);
+    const png = await drawCaptcha(ctx, uk, request.ip);
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../domain/context';
+import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { boxRoutes } from './boxes';
 import { communityRoutes } from './community';
@@ -23,4 +24,5 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   communityRoutes(app, ctx);
   updateRoutes(app, ctx);
   devRoutes(app, ctx);
+  adminRoutes(app, ctx);
 }

@@ -21,6 +21,8 @@ import { ok, refuse } from '../envelope';
 import { absolute } from '../http';
 import { asBody, id, idFrom, MOBILE, page, pageSize, text } from '../validate';
 
+const NO_MORE = '没有更多数据了';
+
 function withPictures<T extends { buyerHeadImg: string }>(request: FastifyRequest, rows: T[]): T[] {
   return rows.map((row) => ({ ...row, buyerHeadImg: absolute(request, row.buyerHeadImg) }));
 }
@@ -69,11 +71,9 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const pageNo = page(body);
     const size = pageSize(body, 10, 50);
-    return ok({
-      data: ownOrders(ctx, request.userId, 'finish', pageNo, size),
-      pageNo,
-      pageSize: size,
-    });
+    const rows = ownOrders(ctx, request.userId, 'finish', pageNo, size);
+    // The client shows the msg of a page without rows: it says that the list ends there.
+    return ok({ data: rows, pageNo, pageSize: size }, rows.length === 0 ? NO_MORE : undefined);
   });
 
   app.post('/api/trade/order/cancel', async (request) => {

@@ -13,6 +13,7 @@ import {
   verifyRealName,
   type PaymentChange,
 } from '../domain/members';
+import { applyAsMerchant } from '../domain/reviews';
 import { ok, refuse } from '../envelope';
 import { absolute, bearer, originOf } from '../http';
 import { asBody, text, type Body } from '../validate';
@@ -129,6 +130,17 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const idCard = text(body, 'idCard', '身份证号', { max: 30 });
     verifyRealName(ctx, request.userId, realName, idCard);
     return ok(null, '实名认证成功');
+  });
+
+  // The members' side of 商户申请; the client's form does not send it yet.
+  app.post('/api/merchant/apply', async (request) => {
+    const body = asBody(request.body);
+    const id = applyAsMerchant(ctx, request.userId, text(body, 'licenceNo', '营业执照注册号'), {
+      front: text(body, 'front', '身份证正面照', { max: 300 }),
+      back: text(body, 'back', '身份证反面照', { max: 300 }),
+      licence: text(body, 'licence', '营业执照', { max: 300 }),
+    });
+    return ok({ id }, '申请已提交，请等待审核');
   });
 
   app.post('/api/user/faceAuth', async (request) => {

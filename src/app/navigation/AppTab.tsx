@@ -4,7 +4,8 @@ import { useDispatch } from 'react-redux';
 
 import { imageSource, type ResourceName } from '../../resources';
 import type { AppDispatch } from '../store';
-import { EntryContext, useEntry } from './hooks';
+import { EntryContext } from './entryContext';
+import { TabPositionContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
@@ -51,7 +52,7 @@ export function AppTab({ tabScreen }: Props) {
 
   return (
     <View style={styles.root}>
-      <View style={styles.screens}>
+      <View style={styles.screens} role="main" aria-label={TABS[index]?.label}>
         {TABS.map((tab, position) => {
           if (!opened.has(position)) return null;
           const Screen = tabScreen(tab.route);
@@ -62,30 +63,36 @@ export function AppTab({ tabScreen }: Props) {
               style={[styles.screen, position === shown ? null : styles.hidden]}
               pointerEvents={position === shown ? 'auto' : 'none'}
             >
-              <Screen />
+              <TabPositionContext.Provider value={position}>
+                <Screen />
+              </TabPositionContext.Provider>
             </View>
           );
         })}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {TABS.map((tab, position) => {
-          const selected = position === index;
-          return (
-            <Pressable
-              key={tab.route}
-              style={styles.tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => dispatch({ type: SELECT_TAB, key, index: position })}
-            >
-              <Image
-                source={imageSource(selected ? tab.selectedIcon : tab.icon)}
-                style={styles.icon}
-              />
-              <Text style={[styles.label, { color: selected ? '#000' : '#333' }]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View style={styles.bar} role="navigation" aria-label="底部导航">
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map((tab, position) => {
+            const selected = position === index;
+            return (
+              <Pressable
+                key={tab.route}
+                style={styles.tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => dispatch({ type: SELECT_TAB, key, index: position })}
+              >
+                <Image
+                  source={imageSource(selected ? tab.selectedIcon : tab.icon)}
+                  style={styles.icon}
+                />
+                <Text style={[styles.label, { color: selected ? '#000' : '#333' }]}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -103,6 +110,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ddd',
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30, resizeMode: 'contain' },
   label: { fontSize: 11, textTransform: 'none', marginTop: 1 },

@@ -1,9 +1,23 @@
-import { memo, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { screenFocus } from '../../platform/screenFocus';
+
 import { EntryLife } from './entryLife';
-import { EntryContext, useStackRoutes, type EntryValue } from './hooks';
+import { EntryContext, type EntryValue } from './entryContext';
+import { useStackRoutes } from './hooks';
 import type { NavEntry } from './navState';
+import { useTitleVersion } from './barTitles';
+import { documentTitle, titleOf } from './screenTitle';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
 import { Slide } from './Slide';
 import type { SlideDirection } from './slideTiming';
@@ -83,6 +97,9 @@ export function StackNavigator({ screenFor }: Props) {
 
   const shown = visibleKeys(cards);
   const top = topCard(cards);
+  useTitleVersion();
+  const topTitle = titleOf(top?.entry);
+  useEffect(() => screenFocus.setDocumentTitle(documentTitle(topTitle)), [topTitle]);
   return (
     <View style={styles.root}>
       {cards.map((card) => {
@@ -100,6 +117,8 @@ export function StackNavigator({ screenFor }: Props) {
             onSlid={onSlid}
             active={card === top}
             hidden={!shown.has(card.entry.key)}
+            title={titleOf(card.entry)}
+            isTabSet={card.entry.routeName === 'AppTab'}
           />
         );
       })}
@@ -114,6 +133,10 @@ interface CardProps {
   onSlid: (key: string, direction: 'in' | 'out') => void;
   active: boolean;
   hidden: boolean;
+  /** The screen's title, the name of its landmark. */
+  title: string;
+  /** The tab set marks its own landmarks: the shown tab and the tab bar. */
+  isTabSet: boolean;
 }
 
 /** One card; with the same props it is not drawn again, so a push above leaves it alone. */
@@ -124,6 +147,8 @@ const CardView = memo(function CardView({
   onSlid,
   active,
   hidden,
+  title,
+  isTabSet,
 }: CardProps) {
   // The same element while the screen stays: covering or uncovering the card (active, hidden)
   // does not draw the screen again.
@@ -140,6 +165,17 @@ const CardView = memo(function CardView({
   );
   const { key } = value;
   const slid = useCallback((to: 'in' | 'out') => onSlid(key, to), [onSlid, key]);
+
+  // A screen that has just opened (its slide ended) or been uncovered takes the focus to its
+  // title, so that keyboard and screen reader users start there; the first screen does not.
+  const frame = useRef<View>(null);
+  const settled = active && direction !== 'in';
+  const wasSettled = useRef(settled);
+  useEffect(() => {
+    if (settled && !wasSettled.current) screenFocus.focusTitle(frame.current);
+    wasSettled.current = settled;
+  }, [settled]);
+
   return (
     <Slide
       direction={direction}
@@ -147,7 +183,14 @@ const CardView = memo(function CardView({
       pointerEvents={active ? 'auto' : 'none'}
       style={[styles.card, hidden ? styles.hidden : null]}
     >
-      {content}
+      <View
+        ref={frame}
+        style={styles.frame}
+        role={isTabSet ? undefined : 'main'}
+        aria-label={isTabSet || !title ? undefined : title}
+      >
+        {content}
+      </View>
     </Slide>
   );
 });
@@ -156,5 +199,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
   card: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   hidden: { display: 'none' },
+  frame: { flex: 1 },
   loading: { flex: 1, backgroundColor: '#fff' },
 });

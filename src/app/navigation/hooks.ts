@@ -1,19 +1,14 @@
-import { createContext, useContext, useMemo } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { createContext, useCallback, useContext, useMemo } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../store';
-import { EntryLife } from './entryLife';
+import { EntryContext } from './entryContext';
+import type { EntryLife } from './entryLife';
 import { BACK, navigateAction, type NavEntry } from './navState';
 import type { ParamsOf, RouteName, StackRoute } from './routes';
 
-/** What a screen knows of its stack entry (tab screens: the tab set's entry). */
-export interface EntryValue {
-  key: string;
-  params?: object;
-  life: EntryLife;
-}
-
-export const EntryContext = createContext<EntryValue>({ key: '', life: new EntryLife() });
+/** The position of the bottom tab a tab screen belongs to; null for the other screens. */
+export const TabPositionContext = createContext<number | null>(null);
 
 /** The arguments of `navigate` for a route: none, an optional record or a required one. */
 export type NavigateArgs<R extends StackRoute> =
@@ -73,4 +68,19 @@ export function useStackRoutes(): NavEntry[] {
 /** One entry of the stack by key, or undefined; redraws only when that entry changes. */
 export function useEntry(key: string): NavEntry | undefined {
   return useSelector((state: RootState) => state.nav.routes.find((entry) => entry.key === key));
+}
+
+/**
+ * A function telling whether the screen is the one in view: its entry is the top of the stack
+ * and, for a tab screen, its tab is the selected one. Read when called, never stale.
+ */
+export function useIsShown(): () => boolean {
+  const { key } = useContext(EntryContext);
+  const tab = useContext(TabPositionContext);
+  const store = useStore<RootState>();
+  return useCallback(() => {
+    const top = store.getState().nav.routes.at(-1);
+    if (!top || top.key !== key) return false;
+    return tab === null || (top.routeName === 'AppTab' && top.index === tab);
+  }, [key, store, tab]);
 }

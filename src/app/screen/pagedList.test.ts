@@ -86,15 +86,18 @@ describe('load-more step', () => {
     ['count 1 from the first page', null, state({ currentPage: 1, totalCount: 1 })],
     ['count equal to the page', null, state({ currentPage: 3, totalCount: 3 })],
     ['more pages left', 2, state({ currentPage: 1, totalCount: 3 })],
-    // The step does not look at isLonding: a second trigger asks for the page after.
-    ['another page still under way', 3, state({ currentPage: 2, isLonding: true, totalCount: 5 })],
+    [
+      'another page still under way',
+      null,
+      state({ currentPage: 2, isLonding: true, totalCount: 5 }),
+    ],
   ])('%s: requests page %p', (_name, pageNo, before) => {
     const step = startLoadMore(before);
     expect(step.pageNo).toBe(pageNo);
     if (pageNo === null) {
-      expect(step.state.canShowFootView).toBe(false);
       expect(step.state.currentPage).toBe(before.currentPage);
-      expect(showsLoadMoreFooter(step.state)).toBe(false);
+      // A page still under way keeps its footer; a refused trigger hides it.
+      expect(showsLoadMoreFooter(step.state)).toBe(before.isLonding);
     } else {
       expect(step.state).toMatchObject({
         isLonding: true,
@@ -198,11 +201,11 @@ describe('endless paging (no count, no end)', () => {
 
   test.each<[string, Outcome<InfoPage>, Outcome<InfoPage>[], number[], number[]]>([
     [
-      'empty pages do not end paging',
+      'an empty page ends paging until the rows are loaded anew',
       ok([row(1)]),
-      [ok([]), ok([]), ok([row(4)])],
-      [2, 3, 4],
-      [1, 4],
+      [ok([]), ok([row(4)])],
+      [2],
+      [1],
     ],
     ['a count sent with the first page is not read', ok([row(1)], 1), [ok([row(2)])], [2], [1, 2]],
     ['a failed first page leaves paging open', failed, [ok([row(2)])], [2], [2]],
@@ -228,7 +231,7 @@ describe('endless paging (no count, no end)', () => {
 });
 
 describe('paging rules of a list that pages differently (the finished trades)', () => {
-  const rules = { oneLoadMoreAtATime: true, minRows: 10, emptyPageShowsMsg: true };
+  const rules = { minRows: 10, emptyPageShowsMsg: true };
   const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1));
   const open = { totalCount: Number.POSITIVE_INFINITY };
 
@@ -249,17 +252,19 @@ describe('paging rules of a list that pages differently (the finished trades)', 
     else expect(step.state.currentPage).toBe(before.currentPage);
   });
 
-  test('an accepted empty page shows its msg and the next trigger asks for the page after it', () => {
+  test('an accepted empty page shows its msg once; later triggers ask for nothing until a reload', () => {
     const running = state({ ...open, isLonding: true, currentPage: 3, rows: rows(13) });
     const empty: Outcome<InfoPage> = {
       kind: 'ok',
       data: { rows: [], totalCount: undefined },
-      msg: '没有更多了',
+      msg: '没有更多数据了',
       envelope: {},
     };
     const answered = loadMoreAnswered(running, 3, empty, rules);
-    expect(answered.message).toBe('没有更多了');
+    expect(answered.message).toBe('没有更多数据了');
     expect(ids(answered.state)).toHaveLength(13);
-    expect(startLoadMore(answered.state, rules).pageNo).toBe(4);
+    expect(startLoadMore(answered.state, rules).pageNo).toBeNull();
+    const reloaded = refreshAnswered(startRefresh(answered.state).state, ok(rows(10))).state;
+    expect(startLoadMore(reloaded, rules).pageNo).toBe(2);
   });
 });

@@ -10,6 +10,11 @@ export interface PagedListState<Row> {
   currentPage: number;
   totalCount: number;
   canShowFootView: boolean;
+  /**
+   * An accepted page came back empty and the rows have not changed since: the list's end is
+   * known, so a further end-of-list trigger asks for nothing until the rows are loaded anew.
+   */
+  endSeen: boolean;
 }
 
 export function initialPagedList<Row>(): PagedListState<Row> {
@@ -20,22 +25,21 @@ export function initialPagedList<Row>(): PagedListState<Row> {
     currentPage: 0,
     totalCount: -1,
     canShowFootView: true,
+    endSeen: false,
   };
 }
 
 /** How a list pages, where it differs from the usual counted paging. */
 export interface PagingOptions {
   /**
-   * No count and no end: every load-more asks for the page after the last one asked for,
-   * also after an empty or failed page; and a first-page load may start while a load-more
-   * runs (the late page is then dropped).
+   * No count: every load-more asks for the page after the last one asked for, also after a
+   * failed page, until a page comes back empty; and a first-page load may start while a
+   * load-more runs (the late page is then dropped).
    */
   endless?: boolean;
-  /** A load-more waits until the one under way has answered. */
-  oneLoadMoreAtATime?: boolean;
   /** A load-more is asked for only while the list holds at least this many rows. */
   minRows?: number;
-  /** An accepted page without rows shows the answer's msg and leaves paging open. */
+  /** An accepted page without rows shows the answer's msg, which says the list ends there. */
   emptyPageShowsMsg?: boolean;
 }
 
@@ -57,7 +61,10 @@ export function startRefresh<Row>(
   options: PagingOptions = {},
 ): Step<Row> {
   if (state.isLonding && !options.endless) return { state, pageNo: null };
-  return { state: { ...state, isRefresh: true, isLonding: false, currentPage: 1 }, pageNo: 1 };
+  return {
+    state: { ...state, isRefresh: true, isLonding: false, currentPage: 1, endSeen: false },
+    pageNo: 1,
+  };
 }
 
 export function refreshAnswered<Row>(
@@ -82,12 +89,16 @@ export function refreshAnswered<Row>(
   return { state: stopped, message: outcomeMessage(outcome) };
 }
 
-/** Load-more step; the page counter moves on before the request and never steps back. */
+/**
+ * Load-more step; the page counter moves on before the request and never steps back. One
+ * load-more at a time: a trigger while one is under way does nothing, and neither does one
+ * after the list's end was seen with the same rows.
+ */
 export function startLoadMore<Row>(
   state: PagedListState<Row>,
   options: PagingOptions = {},
 ): Step<Row> {
-  if (options.oneLoadMoreAtATime && state.isLonding) return { state, pageNo: null };
+  if (state.isLonding || state.endSeen) return { state, pageNo: null };
   if (
     state.currentPage === 0 ||
     state.isRefresh ||
@@ -111,10 +122,11 @@ export function loadMoreAnswered<Row>(
 ): Answered<Row> {
   const stopped = { ...state, isLonding: false };
   if (outcome.kind !== 'ok') return { state: stopped, message: outcomeMessage(outcome) };
-  if (outcome.data.rows.length === 0 && options.emptyPageShowsMsg)
-    return { state: stopped, message: outcome.msg };
-  if (outcome.data.rows.length === 0)
-    return { state: options.endless ? stopped : { ...stopped, totalCount: pageNo }, message: null };
+  if (outcome.data.rows.length === 0) {
+    const ended = { ...stopped, endSeen: true };
+    if (options.emptyPageShowsMsg) return { state: ended, message: outcome.msg };
+    return { state: options.endless ? ended : { ...ended, totalCount: pageNo }, message: null };
+  }
   return { state: { ...stopped, rows: [...state.rows, ...outcome.data.rows] }, message: null };
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { Outcome } from '../../service/outcome';
+import { useIsShown } from '../navigation/hooks';
 import type { Page } from '../../service/page';
 import {
   initialPagedList,
@@ -20,7 +21,11 @@ export interface PagedList<Row> {
    * when no request was sent or the screen started leaving.
    */
   _refreshList(): Promise<Outcome<Page<Row>> | null>;
-  /** Loads the next page when there is one (the list's end-reached). */
+  /**
+   * Loads the next page when there is one (the list's end-reached), one at a time, and only
+   * while the screen is in view: a list that a hidden tab or a screen above lays out anew
+   * reports its end without the member having scrolled there.
+   */
   _loadMore(): Promise<void>;
   /** Whether the list's footer (`LoadMoreFooter`) shows. */
   footerShown: boolean;
@@ -39,7 +44,8 @@ export function usePagedList<Row>(
   showMessage: (text: string) => void,
   options: PagingOptions = {},
 ): PagedList<Row> {
-  const { endless, oneLoadMoreAtATime, minRows, emptyPageShowsMsg } = options;
+  const { endless, minRows, emptyPageShowsMsg } = options;
+  const isShown = useIsShown();
   const [state, setState] = useState<PagedListState<Row>>(initialPagedList);
   // The paging rules read the latest state, not the one of the last render.
   const current = useRef(state);
@@ -65,7 +71,8 @@ export function usePagedList<Row>(
   }, [alive, commit, endless, fetchPage, showMessage]);
 
   const _loadMore = useCallback(async () => {
-    const rules = { endless, oneLoadMoreAtATime, minRows, emptyPageShowsMsg };
+    if (!isShown()) return;
+    const rules = { endless, minRows, emptyPageShowsMsg };
     const step = startLoadMore(current.current, rules);
     commit(step.state);
     if (step.pageNo === null) return;
@@ -75,16 +82,7 @@ export function usePagedList<Row>(
     const answered = loadMoreAnswered(current.current, step.pageNo, outcome, rules);
     commit(answered.state);
     if (answered.message !== null) showMessage(answered.message);
-  }, [
-    alive,
-    commit,
-    emptyPageShowsMsg,
-    endless,
-    fetchPage,
-    minRows,
-    oneLoadMoreAtATime,
-    showMessage,
-  ]);
+  }, [alive, commit, emptyPageShowsMsg, endless, fetchPage, isShown, minRows, showMessage]);
 
   const setRows = useCallback((rows: Row[]) => commit({ ...current.current, rows }), [commit]);
 

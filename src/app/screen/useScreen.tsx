@@ -44,7 +44,8 @@ export interface Screen {
   /**
    * Runs a request with the busy indicator and `disable` on (unless `busy` is false) and
    * gives its result, or null when the screen started leaving meanwhile: a late answer is
-   * dropped.
+   * dropped. Work that belongs to the store rather than to the screen, such as the reload of a
+   * member record after an action, goes into the task itself (`thenReload`), so it still runs.
    */
   request<T>(
     task: Promise<T> | (() => Promise<T>),

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { dialogName } from '../../components/dialogName';
 import type { QueuedAlert } from './alertQueue';
 import type { AlertButton } from './types';
 
@@ -12,7 +13,13 @@ interface Props {
 /** The browser's system alert: a modal card with the title, the message and the buttons. */
 export function AlertView({ alert, onPress }: Props) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      {...dialogName(alert.title)}
+    >
       <View style={styles.dim}>
         <View style={styles.card} accessible role="alertdialog" aria-modal aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
@@ -22,9 +29,9 @@ export function AlertView({ alert, onPress }: Props) {
               <Pressable
                 key={`${index}-${button.text}`}
                 role="button"
-                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                style={({ pressed }: { pressed: boolean }) => [
                   styles.button,
-                  pressed || focused ? styles.shaded : null,
+                  pressed ? styles.shaded : null,
                 ]}
                 onPress={() => onPress(button)}
               >
@@ -69,9 +76,6 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     minWidth: 64,
     borderRadius: 2,
-    // Focus is shown by shading, not by the browser's outline ring.
-    outlineWidth: 0,
-    outlineColor: 'transparent',
   },
   shaded: { backgroundColor: 'rgba(0,0,0,0.06)' },
   buttonText: { fontSize: 15, fontWeight: '600', color: colors.darkGrey, textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useModalBack } from '../../app/navigation/backBar';
 import { createAlertQueue } from './alertQueue';
 import type { LoadAlertView, ShowAlert } from './types';
 
@@ -38,6 +39,8 @@ export function createAlertHost(fetchView: () => Promise<AlertViewModule>) {
   function AlertHost() {
     const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
     const [View, setView] = useState<AlertViewType | null>(() => loaded);
+    // Like the phone's system alert, it stays on Back: only its buttons close it.
+    useModalBack(Boolean(alert), undefined);
     useEffect(() => {
       if (!alert || View) return;
       loadView().then(

@@ -5,6 +5,9 @@ import type { FlatListProps } from 'react-native';
 import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
 import { usePullToRefresh } from './usePullToRefresh.web';
 
+// Every list is a Tab stop, so that a keyboard user can reach it and scroll it with the arrow
+// keys, also when its rows hold no control.
+
 export function RefreshFlatList<T>({
   refreshing,
   onRefresh,
@@ -20,7 +23,13 @@ export function RefreshFlatList<T>({
   return (
     <View ref={containerRef} style={styles.box}>
       {indicator}
-      <FlatList<T> {...rest} style={style} onScroll={handleScroll} scrollEventThrottle={16} />
+      <FlatList<T>
+        {...rest}
+        focusable
+        style={style}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+      />
     </View>
   );
 }
@@ -40,13 +49,19 @@ export function RefreshSectionList<T, S>({
   return (
     <View ref={containerRef} style={styles.box}>
       {indicator}
-      <SectionList<T, S> {...rest} style={style} onScroll={handleScroll} scrollEventThrottle={16} />
+      <SectionList<T, S>
+        {...rest}
+        focusable
+        style={style}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+      />
     </View>
   );
 }
 
 export function WindowedFlatList<T>(props: FlatListProps<T>) {
-  return <FlatList<T> {...props} />;
+  return <FlatList<T> {...props} focusable />;
 }
 
 const styles = StyleSheet.create({

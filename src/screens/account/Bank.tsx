@@ -10,7 +10,7 @@ import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
 import { NavBar } from '../../components/NavBar';
 import { bindPaymentAccount, lookUpBank } from '../../service/account';
-import { reloadProfile } from '../../service/reloads';
+import { reloadProfile, thenReload } from '../../service/reloads';
 import { BottomButton, FormPage } from './formParts';
 import { bankProblem, profileText } from './payment.logic';
 
@@ -44,17 +44,19 @@ export default function Bank() {
       dialog.message(problem);
       return;
     }
-    const outcome = await request(
-      bindPaymentAccount({ kind: 'bank', bankCard: account, bankName }),
+    const answer = await request(
+      thenReload(bindPaymentAccount({ kind: 'bank', bankCard: account, bankName }), () =>
+        reloadProfile(actions),
+      ),
     );
-    if (!outcome) return;
+    if (!answer) return;
+    const { outcome } = answer;
     if (outcome.kind !== 'ok') {
       dialog.showOutcome(outcome);
       return;
     }
     dialog.message('绑卡成功');
     navigation.goBack();
-    void reloadProfile(actions);
   };
 
   return (
@@ -78,6 +80,7 @@ export default function Bank() {
             style={styles.input}
             value={bankName}
             placeholder="请输入您的开户行"
+            placeholderTextColor={colors.placeholder}
             editable={false}
             accessibilityLabel="开户行"
           />

@@ -119,9 +119,10 @@ describe('real-name step', () => {
     expect(screen.getByDisplayValue('陈小鹿')).toBeTruthy();
   });
 
-  test('an answer after the screen started leaving opens nothing', async () => {
+  test('an answer after the screen started leaving opens nothing but reloads the profile', async () => {
     fake.hold('api/user/idCardAuth');
     fake.answer('api/user/idCardAuth', ok());
+    fake.answer('api/user/detail', ok({ isAuthentication: true, realName: '陈小鹿' }));
     const { store, life } = await open();
     await fireEvent.changeText(screen.getByPlaceholderText('请输入您的姓名'), '陈小鹿');
     await fireEvent.changeText(screen.getByPlaceholderText('请输入您的身份证'), '1');
@@ -129,6 +130,12 @@ describe('real-name step', () => {
     await act(async () => life.leave());
     await act(() => fake.release('api/user/idCardAuth'));
     expect(stackOf(store)).toEqual(['SignIn', 'Certification']);
-    expect(paths()).toEqual(['api/user/idCardAuth']);
+    expect(paths()).toEqual(['api/user/idCardAuth', 'api/user/detail']);
+    await waitFor(() =>
+      expect(store.getState().userInfo.userInfo).toEqual({
+        isAuthentication: true,
+        realName: '陈小鹿',
+      }),
+    );
   });
 });

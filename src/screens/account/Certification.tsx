@@ -10,7 +10,7 @@ import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
 import { NavBar } from '../../components/NavBar';
 import { verifyRealName } from '../../service/account';
-import { reloadProfile } from '../../service/reloads';
+import { reloadProfile, thenReload } from '../../service/reloads';
 import { certificationProblem, isShowNote as notesShown } from './Certification.logic';
 import { BottomButton, FormPage } from './formParts';
 import { profileText } from './payment.logic';
@@ -38,14 +38,16 @@ export default function Certification() {
       dialog.message(problem, GOT_IT);
       return;
     }
-    const outcome = await request(verifyRealName(name, icCard));
-    if (!outcome) return;
+    const answer = await request(
+      thenReload(verifyRealName(name, icCard), () => reloadProfile(actions)),
+    );
+    if (!answer) return;
+    const { outcome } = answer;
     if (outcome.kind !== 'ok') {
       dialog.showOutcome(outcome);
       return;
     }
     navigation.navigate('FaceRecognnote');
-    void reloadProfile(actions);
   };
 
   // The rows take their text when created: a verified member's rows are other rows.

@@ -79,6 +79,7 @@ export default function ChangePwLogin() {
           <TextInput
             style={styles.codeInput}
             placeholder="请输入验证码"
+            placeholderTextColor={colors.placeholder}
             accessibilityLabel="图片验证码"
             keyboardType="phone-pad"
             value={captcha}
@@ -107,6 +108,7 @@ export default function ChangePwLogin() {
           <TextInput
             style={styles.codeInput}
             placeholder="请输入短信验证码"
+            placeholderTextColor={colors.placeholder}
             accessibilityLabel="短信验证码"
             keyboardType="phone-pad"
             value={code}

@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  signOutText: { fontSize: 17, color: colors.white },
+  signOutText: { fontSize: 17, color: colors.onAccent },
 });

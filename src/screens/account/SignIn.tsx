@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
@@ -23,6 +14,7 @@ import { imageSource } from '../../resources';
 import { signIn } from '../../service/auth';
 import { reloadProfile } from '../../service/reloads';
 import { recoveryProblem, signInProblem } from './SignIn.logic';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 export default function SignIn() {
   const navigation = useNavigation();
@@ -75,7 +67,7 @@ export default function SignIn() {
     <ImageBackground source={imageSource('bg')} style={styles.root} resizeMode="cover">
       {/* Taps outside the inputs reach this layer and hide the keyboard; the inputs sit above
           it and keep their own touches (on the web a wrapping pressable would blur them). */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <KeyboardDismissLayer />
       <View style={styles.fill} pointerEvents="box-none">
         <Image source={imageSource('logo5')} style={styles.logo} resizeMode="contain" />
         <View style={styles.form} pointerEvents="box-none">
@@ -85,6 +77,7 @@ export default function SignIn() {
               style={styles.input}
               placeholder="账号"
               placeholderTextColor="#bbb"
+              accessibilityLabel="账号"
               keyboardType="number-pad"
               value={acountValue}
               onChangeText={setAcountValue}
@@ -98,6 +91,7 @@ export default function SignIn() {
               style={styles.input}
               placeholder="密码"
               placeholderTextColor="#bbb"
+              accessibilityLabel="密码"
               secureTextEntry
               value={passwordValue}
               onChangeText={setPasswordValue}
@@ -167,5 +161,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  loginText: { fontSize: 18, color: '#000', fontWeight: '600' },
+  loginText: { fontSize: 18, color: colors.onAccent, fontWeight: '600' },
 });

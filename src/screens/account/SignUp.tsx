@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Image,
   ImageBackground,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +20,7 @@ import { imageSource } from '../../resources';
 import { registerMember, requestSmsCode } from '../../service/account';
 import { Field, SIGN_UP_FIELDS, signUpProblem, smsProblem } from './SignUp.logic';
 import { useCodeCountdown, usePictureCode } from './useSmsCode';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 export default function SignUp() {
   const navigation = useNavigation();
@@ -119,7 +119,7 @@ export default function SignUp() {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+        <KeyboardDismissLayer />
         <Image source={imageSource('logo5')} style={styles.logo} resizeMode="contain" />
         {SIGN_UP_FIELDS.map((field, index) => (
           <View key={field.placeholder} style={styles.row} pointerEvents="box-none">

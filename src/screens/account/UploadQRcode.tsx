@@ -13,7 +13,7 @@ import { InputRow } from '../../components/InputRow';
 import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import { bindPaymentAccount } from '../../service/account';
-import { reloadProfile } from '../../service/reloads';
+import { reloadProfile, thenReload } from '../../service/reloads';
 import { UploadType, uploadPicture } from '../../service/upload';
 import { BottomButton, FormPage } from './formParts';
 import { qrKind, storedQrAccount } from './payment.logic';
@@ -46,17 +46,19 @@ export default function UploadQRcode() {
       dialog.message(kind.emptyMessage);
       return;
     }
-    const outcome = await request(
-      bindPaymentAccount({ kind: kind.kind, account, image: uploadUrl }),
+    const answer = await request(
+      thenReload(bindPaymentAccount({ kind: kind.kind, account, image: uploadUrl }), () =>
+        reloadProfile(actions),
+      ),
     );
-    if (!outcome) return;
+    if (!answer) return;
+    const { outcome } = answer;
     if (outcome.kind !== 'ok') {
       dialog.showOutcome(outcome);
       return;
     }
     dialog.message(kind.successMessage);
     navigation.goBack();
-    void reloadProfile(actions);
   };
 
   return (

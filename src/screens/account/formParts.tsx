@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 /**
  * The grey page of a form: a tap outside the inputs reaches the layer below them and hides the
@@ -11,7 +12,7 @@ import { colors } from '../../app/theme';
 export function FormPage({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <KeyboardDismissLayer />
       {children}
     </View>
   );
@@ -40,11 +41,8 @@ export function BottomButton({
   );
 }
 
-export const BUTTON_TOP_FROM_BOTTOM = 75;
+const BUTTON_TOP_FROM_BOTTOM = 75;
 const BUTTON_HEIGHT = 45;
-
-/** Space kept free above the bottom button, so the last row is never hidden behind it. */
-export const ROOM_FOR_BUTTON = BUTTON_TOP_FROM_BOTTOM + 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -60,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 17, color: colors.black },
+  buttonText: { fontSize: 17, color: colors.onAccent },
 });

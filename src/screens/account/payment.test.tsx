@@ -262,3 +262,31 @@ describe.each([
     expect(stackOf(store)).toEqual(['SignIn', 'UploadQRcode']);
   });
 });
+
+describe('a binding answered after the screen started leaving', () => {
+  test.each([
+    ['the bank card', () => renderScreen(Bank, 'Bank'), { bankCard: '6222', bankName: '工行' }],
+    [
+      'the Alipay account',
+      () => renderScreen(UploadQRcode, 'UploadQRcode', { type: 0 }),
+      { alipay: 'a@b' },
+    ],
+  ])('%s: shows nothing, yet the profile follows the service', async (_name, open, stored) => {
+    mockProfile.current = stored;
+    fake.answer('api/user/updateInfo', ok());
+    fake.hold('api/user/updateInfo');
+    const { store, life } = await open();
+    await fireEvent.press(screen.getByText('确定'));
+    await act(async () => life.leave());
+    await act(() => fake.release('api/user/updateInfo'));
+    await waitFor(() =>
+      expect(store.getState().userInfo.userInfo).toEqual({
+        bankCard: '6222',
+        alipay: 'a@b',
+        wechat: 'wx',
+      }),
+    );
+    expect(screen.queryByText(/成功/)).toBeNull();
+    expect(stackOf(store).at(-1)).not.toBe('SignIn');
+  });
+});

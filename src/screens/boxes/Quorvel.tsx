@@ -95,9 +95,7 @@ export default function Quorvel() {
         </View>
         <Text style={styles.gaugeLabel}>kb/s</Text>
       </View>
-      <Text style={styles.paragraph} adjustsFontSizeToFit numberOfLines={4}>
-        {EXPLANATION}
-      </Text>
+      <Text style={styles.paragraph}>{EXPLANATION}</Text>
       <View style={styles.cardRow} onLayout={onRowLayout}>
         <ScrollView
           horizontal
@@ -194,12 +192,13 @@ const styles = StyleSheet.create({
   paragraph: {
     minHeight: 50 * REM,
     marginHorizontal: 15,
-    fontSize: 12 * REM,
-    lineHeight: 17 * REM,
+    // Never below 12 on narrow phones: the whole paragraph wraps instead of shrinking.
+    fontSize: Math.max(12, 12 * REM),
+    lineHeight: Math.max(17, 17 * REM),
     color: colors.grey,
   },
-  cardRow: { flex: 1, justifyContent: 'center' },
-  cards: { alignItems: 'center', paddingVertical: 10 },
+  cardRow: { flex: 1, justifyContent: 'flex-start' },
+  cards: { alignItems: 'flex-start', paddingVertical: 10 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -207,8 +206,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
-  // What the type offers stands in the middle of the room above the price.
-  cardInfo: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  // What the type offers stacks from the top of the card; the price stays at its foot.
+  cardInfo: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 20 },
   cardImage: { marginBottom: 8 },
   cardName: { fontSize: 17, color: colors.text, fontWeight: 'bold', marginBottom: 8 },
   cardLine: { fontSize: 13, color: colors.grey, lineHeight: 22, paddingHorizontal: 10 },
@@ -216,5 +215,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 14, color: colors.orange, marginBottom: 12 },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontSize: 15 },
+  buttonText: { color: colors.onAccent, fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
+import { FitText } from '../../components/FitText';
 import { TopTabBar } from '../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../resources';
 import { fetchRanking, type RankEntry } from '../../service/boxes';
@@ -76,9 +77,9 @@ export default function TopList() {
               {item.name}
             </Text>
             <View style={styles.ability}>
-              <Text style={styles.abilityValue} numberOfLines={1} adjustsFontSizeToFit>
+              <FitText style={styles.abilityValue} boxStyle={styles.abilityBox}>
                 {abilityText(item.ability)}
-              </Text>
+              </FitText>
               <Text style={styles.abilityLabel}>总开采率</Text>
             </View>
           </View>
@@ -115,6 +116,7 @@ const styles = StyleSheet.create({
   avatarImage: { width: AVATAR, height: AVATAR },
   name: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
   ability: { width: 110, alignItems: 'center', justifyContent: 'center' },
-  abilityValue: { fontSize: 16, color: colors.accent, fontWeight: 'bold', maxWidth: 110 },
+  abilityValue: { fontSize: 16, color: colors.accent, fontWeight: 'bold' },
+  abilityBox: { alignSelf: 'stretch', justifyContent: 'center' },
   abilityLabel: { marginTop: 4, fontSize: 12, color: colors.grey },
 });

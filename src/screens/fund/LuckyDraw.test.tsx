@@ -104,7 +104,7 @@ test('the button stays usable while a donation is under way, without a busy indi
   expect(await screen.findByText('捐赠成功,增加10次抽奖机会')).toBeTruthy();
 });
 
-test('a donation answer after the screen left shows nothing and reloads nothing', async () => {
+test('a donation answer after the screen left shows nothing but reloads the record', async () => {
   fake.answer(DONATE, json({ success: true, code: '10000' }));
   fake.hold(DONATE);
   const { store, life } = await openDraw();
@@ -115,5 +115,6 @@ test('a donation answer after the screen left shows nothing and reloads nothing'
   await act(() => fake.release(DONATE));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(screen.queryByText(/捐赠成功/)).toBeNull();
-  expect(fake.requests.filter((r) => r.path === MINE)).toHaveLength(0);
+  expect(fake.requests.filter((r) => r.path === MINE)).toHaveLength(1);
+  expect(store.getState().userInfo.userTradeInfo).toEqual(RECORD);
 });

@@ -3,7 +3,6 @@ import {
   Animated,
   Image,
   ImageBackground,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,8 +20,9 @@ import { NavBar } from '../../components/NavBar';
 import { showAlert } from '../../platform/alert';
 import { imageSource } from '../../resources';
 import { donate } from '../../service/fund';
-import { reloadTradeInfo } from '../../service/reloads';
+import { reloadTradeInfo, thenReload } from '../../service/reloads';
 import { donatedText, SPIN_MS, SPIN_TURNS, spinEasing, WINNERS } from './LuckyDraw.logic';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 const INTRODUCTION =
   '抽奖是一种常见的有奖活动：参与者按活动的规则交出一份参与凭证，由主办方在约定的时间以公开的方式' +
@@ -50,11 +50,15 @@ export default function LuckyDraw() {
 
   const _juanZeng = async () => {
     const amount = inputValue;
-    const outcome = await request(donate(amount), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    const answer = await request(
+      thenReload(donate(amount), () => reloadTradeInfo(actions)),
+      { busy: false },
+    );
+    if (!answer) return;
+    const { outcome, reloading } = answer;
+    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
     dialog.message(donatedText(amount));
-    const reload = await request(reloadTradeInfo(actions), { busy: false });
+    const reload = await request(reloading, { busy: false });
     if (reload) dialog.showOutcome(reload);
   };
 
@@ -88,7 +92,7 @@ export default function LuckyDraw() {
     <View style={styles.root}>
       <NavBar title="捐赠有礼" leftImageSource="back" leftItemFunc={navigation.goBack} />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+        <KeyboardDismissLayer />
         <View style={styles.content} pointerEvents="box-none">
           <Text style={styles.introduction}>{INTRODUCTION}</Text>
           <View style={styles.card}>
@@ -100,6 +104,7 @@ export default function LuckyDraw() {
                 onChangeText={setInputValue}
                 placeholder="请输入捐赠数量(最少0.1)"
                 placeholderTextColor="#bbb"
+                accessibilityLabel="捐赠魔石"
                 keyboardType="number-pad"
               />
             </View>

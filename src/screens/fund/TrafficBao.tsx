@@ -8,7 +8,7 @@ import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
 import { NavBar } from '../../components/NavBar';
 import { imageSource } from '../../resources';
-import { sentText } from '../../service/boxes';
+import { sentText } from '../../service/read';
 import {
   EMPTY_FUND,
   fetchFundInfo,
@@ -166,5 +166,5 @@ const styles = StyleSheet.create({
   out: { backgroundColor: colors.white },
   in: { backgroundColor: colors.accent },
   outText: { fontSize: 16, color: colors.text },
-  inText: { fontSize: 16, color: colors.white },
+  inText: { fontSize: 16, color: colors.onAccent },
 });

@@ -145,7 +145,7 @@ test('the back item asks the fund screen to reload and closes at once', async ()
   expect(stackOf(store)).toEqual(['SignIn']);
 });
 
-test('a transfer answer after the screen left changes nothing and shows nothing', async () => {
+test('a transfer answer after the screen left shows nothing but reloads the record', async () => {
   fake.answer(DEPOSIT, done);
   fake.hold(DEPOSIT);
   const { store, life } = await openIn();
@@ -155,6 +155,6 @@ test('a transfer answer after the screen left changes nothing and shows nothing'
   await act(() => fake.release(DEPOSIT));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(screen.queryByText('转入成功')).toBeNull();
-  expect(bodiesTo(MINE)).toEqual([]);
-  expect(store.getState().userInfo.userTradeInfo).toEqual({});
+  expect(bodiesTo(MINE)).toEqual([{}]);
+  expect(store.getState().userInfo.userTradeInfo).toEqual(RECORD);
 });

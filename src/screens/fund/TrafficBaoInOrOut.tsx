@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
@@ -8,7 +8,7 @@ import { colors } from '../../app/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';
 import { transferFund } from '../../service/fund';
-import { reloadTradeInfo } from '../../service/reloads';
+import { reloadTradeInfo, thenReload } from '../../service/reloads';
 import {
   allText,
   availableText,
@@ -17,6 +17,7 @@ import {
   lessBy,
   modeTexts,
 } from './TrafficBaoInOrOut.logic';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 export default function TrafficBaoInOrOut() {
   const navigation = useNavigation();
@@ -34,12 +35,15 @@ export default function TrafficBaoInOrOut() {
   const _zhuanIn = async () => {
     if (inputValue === '') return dialog.message('请输入数量');
     const money = leadingWhole(inputValue);
-    const outcome = await request(transferFund(isIn, money));
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
+    const answer = await request(
+      thenReload(transferFund(isIn, money), () => reloadTradeInfo(actions)),
+    );
+    if (!answer) return;
+    const { outcome, reloading } = answer;
+    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
     if (isIn) dialog.message('转入成功');
     else setAllMoshi((available) => lessBy(available, money));
-    const reload = await request(reloadTradeInfo(actions), { busy: false });
+    const reload = await request(reloading, { busy: false });
     if (reload) dialog.showOutcome(reload);
   };
 
@@ -53,12 +57,7 @@ export default function TrafficBaoInOrOut() {
     <View style={styles.root}>
       <NavBar title={texts.title} leftImageSource="back" leftItemFunc={_goBack} />
       <View style={styles.body}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={Keyboard.dismiss}
-          disabled={disable}
-          accessible={false}
-        />
+        <KeyboardDismissLayer disabled={disable} />
         <View style={styles.row}>
           <Text style={styles.label}>{texts.label}</Text>
           <TextInput
@@ -67,6 +66,7 @@ export default function TrafficBaoInOrOut() {
             onChangeText={setInputValue}
             placeholder={texts.placeholder}
             placeholderTextColor="#bbb"
+            accessibilityLabel={texts.label}
             keyboardType="number-pad"
           />
           {isIn ? null : (
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sureText: { fontSize: 17, color: colors.white },
+  sureText: { fontSize: 17, color: colors.onAccent },
 });

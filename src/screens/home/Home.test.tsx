@@ -205,28 +205,18 @@ describe('pull-to-refresh', () => {
     expect(listBodies().map((body) => body.pageNo)).toEqual([1, 2, 1, 2]);
   });
 
-  test('a page asked for before a refresh is dropped when it arrives after it', async () => {
-    // Answers go out in the order the requests are let go: page 2, the refresh, then page 3.
-    fake.answer(LIST, page([1], 9), page([2]), page([5], 9), page([3]));
+  test('one page at a time: a trigger while a page is under way asks for nothing', async () => {
+    fake.answer(LIST, page([1], 9), page([2]), page([3]));
     await openHome();
     await screen.findByText('公告标题1');
     fake.hold(LIST);
     await scrollToEnd();
     await scrollToEnd();
-    expect(listBodies().map((body) => body.pageNo)).toEqual([1, 2, 3]);
-    await fake.releaseOne(LIST);
+    expect(listBodies().map((body) => body.pageNo)).toEqual([1, 2]);
+    await act(() => fake.release(LIST));
     expect(await screen.findByText('公告标题2')).toBeTruthy();
-
-    await pullDown();
-    expect(listBodies().map((body) => body.pageNo)).toEqual([1, 2, 3, 1]);
-    await fake.releaseOne(LIST, 'newest');
-    expect(await screen.findByText('公告标题5')).toBeTruthy();
-    // Page 3 arrives last; it must not land under the new first page.
-    await fake.release(LIST);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getAllByText(/公告标题/).map((row) => row.props.children)).toEqual(['公告标题5']);
     await scrollToEnd();
-    await waitFor(() => expect(listBodies().map((body) => body.pageNo)).toEqual([1, 2, 3, 1, 2]));
+    await waitFor(() => expect(listBodies().map((body) => body.pageNo)).toEqual([1, 2, 3]));
   });
 
   test('does nothing while a load-more is under way', async () => {

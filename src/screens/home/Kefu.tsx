@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
@@ -13,6 +13,7 @@ import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
 import { fetchFeedback, submitFeedback, type KefuMessage } from '../../service/kefu';
 import { questionProblem, senderOf } from './Kefu.logic';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 export default function Kefu() {
   const navigation = useNavigation();
@@ -47,7 +48,7 @@ export default function Kefu() {
 
   const form = (
     <View style={styles.form}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <KeyboardDismissLayer />
       <Text style={[styles.heading, styles.passThrough]}>问题留言</Text>
       <TextInput
         style={styles.input}
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  submitText: { fontSize: 15, color: colors.black },
+  submitText: { fontSize: 15, color: colors.onAccent },
   list: { flex: 1 },
   entry: { paddingHorizontal: 15, paddingTop: 14 },
   time: { textAlign: 'center', fontSize: 12, color: colors.grey, marginBottom: 8 },

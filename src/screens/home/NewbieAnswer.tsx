@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  toggleText: { color: colors.white, fontSize: 12 },
+  toggleText: { color: colors.onAccent, fontSize: 12 },
   answer: { marginTop: 10, color: colors.text, fontSize: 14, lineHeight: 22 },
 });

@@ -102,6 +102,8 @@ export default function AllianceDetails() {
         <Pressable
           testID="alliance-details-outside"
           style={StyleSheet.absoluteFill}
+          focusable={false}
+          tabIndex={-1}
           onPress={_keyboardDismiss}
           accessible={false}
         />
@@ -121,9 +123,9 @@ export default function AllianceDetails() {
                 onBlur={() => _onBlur('name')}
               />
             ) : (
-              <Text style={[styles.nameText, passThrough]}>{edit.name}</Text>
+              <Text style={[styles.nameText, styles.name, passThrough]}>{edit.name}</Text>
             )}
-            <Text style={[styles.nameText, passThrough]}>联盟</Text>
+            <Text style={[styles.nameText, styles.fixedWord, passThrough]}>联盟</Text>
             {isLeader ? editPicture('name', '修改联盟名称', styles.nameEditImage) : null}
           </View>
         </View>
@@ -195,6 +197,9 @@ const styles = StyleSheet.create({
     maxWidth: ScreenConfig.WIDTH - 20,
   },
   nameText: { fontSize: 14, color: colors.text, fontWeight: 'bold' },
+  // A long name wraps within itself; the word after it is never split.
+  name: { flexShrink: 1, textAlign: 'center' },
+  fixedWord: { flexShrink: 0 },
   nameInput: {
     textAlign: 'center',
     padding: 0,

@@ -16,6 +16,8 @@ import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
 import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
+import { FitText } from '../../components/FitText';
+import { SparkleBadge } from '../../components/SparkleBadge';
 import { imageSource } from '../../resources';
 import { reloadTradeInfo } from '../../service/reloads';
 import { uploadAvatar } from '../../service/upload';
@@ -94,14 +96,11 @@ export default function Mine() {
                 </Text>
                 <View style={styles.badges}>
                   <Image source={imageSource('uhui')} style={styles.uhui} resizeMode="contain" />
-                  <ImageBackground
-                    source={imageSource('di')}
-                    style={styles.levelBadge}
-                    imageStyle={styles.fill}
-                    resizeMode="stretch"
-                  >
-                    <Text style={styles.levelText}>{levelText(info)}</Text>
-                  </ImageBackground>
+                  <SparkleBadge picture="di" width={60} height={20}>
+                    <Text style={styles.levelText} numberOfLines={1}>
+                      {levelText(info)}
+                    </Text>
+                  </SparkleBadge>
                 </View>
               </View>
               <Pressable
@@ -127,9 +126,7 @@ export default function Mine() {
                   <Text style={styles.figureLabel} numberOfLines={1}>
                     {cell.label}
                   </Text>
-                  <Text style={styles.figureValue} numberOfLines={1}>
-                    {cell.value}
-                  </Text>
+                  <FitText style={styles.figureValue}>{cell.value}</FitText>
                 </View>
               ))}
             </View>
@@ -200,13 +197,6 @@ const styles = StyleSheet.create({
   nickname: { fontSize: 18, color: colors.text, fontWeight: 'bold', minHeight: 22 },
   badges: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   uhui: { width: 22, height: 22, marginRight: 6 },
-  levelBadge: {
-    minWidth: 46,
-    height: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
   levelText: { color: colors.white, fontSize: 12 },
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
   figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
@@ -219,7 +209,7 @@ const styles = StyleSheet.create({
   },
   figureIcon: { width: rem(16), height: rem(16), marginRight: rem(3) },
   figureLabel: { fontSize: rem(12), color: colors.darkGrey, flexShrink: 0 },
-  figureValue: { fontSize: rem(12), color: colors.accent, flexShrink: 1 },
+  figureValue: { fontSize: rem(12), color: colors.accent },
   group: { marginTop: 10, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 15 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },

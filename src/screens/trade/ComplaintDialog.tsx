@@ -1,8 +1,11 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useModalBack } from '../../app/navigation/backBar';
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { dialogName } from '../../components/dialogName';
 
 export interface ComplaintDialogHandle {
   /** Opens the dialog; "确定" hands on the typed reason, "取消" only closes it. */
@@ -17,6 +20,7 @@ export function ComplaintDialog({ ref }: { ref?: Ref<ComplaintDialogHandle> }) {
   const [reason, setReason] = useState('');
   const sureFn = useRef<((reason: string) => void) | undefined>(undefined);
   const cancelFn = useRef<(() => void) | undefined>(undefined);
+  useModalBack(isShow, doNothing);
 
   useImperativeHandle(
     ref,
@@ -47,10 +51,16 @@ export function ComplaintDialog({ ref }: { ref?: Ref<ComplaintDialogHandle> }) {
 
   return (
     // The back key does nothing while it is open: only its buttons close it.
-    <Modal visible={isShow} transparent animationType="fade" onRequestClose={doNothing}>
+    <Modal
+      visible={isShow}
+      transparent
+      animationType="fade"
+      onRequestClose={doNothing}
+      {...dialogName('投诉理由')}
+    >
       <View style={styles.overlay}>
         {/* The dimmed area behind the box: a tap there hides the keyboard. */}
-        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} />
+        <KeyboardDismissLayer />
         <View style={styles.box}>
           <Text style={styles.title}>投诉理由</Text>
           <TextInput

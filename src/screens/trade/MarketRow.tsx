@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
+import { FitText } from '../../components/FitText';
 import { imageSource, remoteSource } from '../../resources';
 import type { MarketOrder, MarketSide } from '../../service/market';
 import { marketRowText } from './Trade.logic';
@@ -31,32 +32,22 @@ export const MarketRow = memo(function MarketRow({ row, side, disabled, onTake }
         <Text style={styles.title} numberOfLines={1}>
           {text.title}
         </Text>
-        <Text style={styles.amount} numberOfLines={1}>
-          魔石数量：{text.totalAtc}
-        </Text>
+        <FitText style={styles.amount}>魔石数量：{text.totalAtc}</FitText>
         <View style={styles.columns}>
           <View style={styles.left}>
-            <Text style={styles.grey} numberOfLines={1}>
-              单价：{text.price} $
-            </Text>
-            <Text style={styles.grey} numberOfLines={1}>
-              总价：{text.totalMoney} $
-            </Text>
+            <FitText style={styles.grey}>单价：{text.price} $</FitText>
+            <FitText style={styles.grey}>总价：{text.totalMoney} $</FitText>
           </View>
           <View style={styles.right}>
-            <Text style={styles.grey} numberOfLines={1}>
-              成交量：{text.totalOrder}
-            </Text>
-            <Text style={styles.grey} numberOfLines={1}>
-              好评率：{text.goodRate} %
-            </Text>
+            <FitText style={styles.grey}>成交量：{text.totalOrder}</FitText>
+            <FitText style={styles.grey}>好评率：{text.goodRate} %</FitText>
           </View>
         </View>
       </View>
       <View style={styles.end}>
-        <Text style={styles.cny} numberOfLines={1}>
+        <FitText style={styles.cny} boxStyle={styles.cnyBox}>
           {text.cny} CNY
-        </Text>
+        </FitText>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled }}
@@ -103,6 +94,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'space-between',
   },
+  cnyBox: { alignSelf: 'stretch', justifyContent: 'flex-end' },
   cny: { fontSize: SMALL ? 13 : 14, color: colors.orange, fontWeight: 'bold' },
   button: {
     width: 60,
@@ -112,5 +104,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, color: colors.white, fontWeight: 'bold' },
+  buttonText: { fontSize: 14, color: colors.onAccent, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { colors } from '../../app/theme';
+import { focusFrame } from '../../platform/focusRing/frame';
 import { imageSource } from '../../resources';
 
 interface MarketSearchBarProps {
@@ -22,7 +23,7 @@ export function MarketSearchBar({
 }: MarketSearchBarProps) {
   return (
     <View style={styles.box}>
-      <View style={[styles.bar, searchBarEdit ? styles.barEditing : null]}>
+      <View {...focusFrame} style={[styles.bar, searchBarEdit ? styles.barEditing : null]}>
         <Image source={imageSource('search')} style={styles.icon} resizeMode="contain" />
         <TextInput
           style={[
@@ -57,13 +58,13 @@ const styles = StyleSheet.create({
   },
   barEditing: { justifyContent: 'flex-start', paddingLeft: 10 },
   icon: { width: 16, height: 16, marginRight: 6 },
-  // The widened bar shows the focus; the browser's ring would cut across the rounded bar.
+  // The input is drawn as part of the bar: no background or border of its own to show seams.
   input: {
     height: 34,
     fontSize: 14,
     padding: 0,
     color: colors.text,
-    outlineWidth: 0,
-    outlineColor: 'transparent',
+    backgroundColor: 'transparent',
+    borderWidth: 0,
   },
 });

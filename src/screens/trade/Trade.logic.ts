@@ -142,3 +142,8 @@ export function successText(action: 'post' | 'take', side: MarketSide): string {
   // Taking a buy order means selling to that buyer.
   return side === 'buy' ? '出售成功！请在交易界面完成交易' : '购买成功！请在交易界面完成交易';
 }
+
+/** Whether the store holds a trading record at all (it starts as an empty record). */
+export function hasTradeRecord(record: object): boolean {
+  return Object.keys(record).length > 0;
+}

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { ScreenConfig } from '../../app/ScreenConfig';
 import { Session } from '../../app/Session';
+import { TabPositionContext } from '../../app/navigation/hooks';
+import { BACK, navigateAction, SELECT_TAB } from '../../app/navigation/navState';
 import { ServiceBaseUrl } from '../../app/settings';
+import { refreshUserTradeInfo } from '../../app/store';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
 import Trade from './Trade';
@@ -54,8 +57,11 @@ afterEach(() => fake.restore());
 const bodiesTo = (path: string) =>
   fake.requests.filter((r) => r.path === path).map((r) => JSON.parse(String(r.body)));
 
-async function openTrade() {
-  const opened = await renderScreen(Trade, 'AppTab');
+/** Opens the tab as after a visit to Mine, which loaded the trading record, unless told. */
+async function openTrade(tradeRecord: object | null = { atcAll: 4800, atcFrozen: 200 }) {
+  const opened = await renderScreen(Trade, 'AppTab', undefined, (store) => {
+    if (tradeRecord) store.dispatch(refreshUserTradeInfo(tradeRecord));
+  });
   await screen.findByText('买家甲');
   return opened;
 }
@@ -83,6 +89,20 @@ describe('first show', () => {
     expect(screen.getByText('魔石数量：12.5')).toBeTruthy();
     expect(screen.getByText('总价：4.50 $')).toBeTruthy();
     expect(screen.getByText('29.25 CNY')).toBeTruthy();
+  });
+
+  test('without a trading record yet, loads it and shows the available stones', async () => {
+    fake.answer(MINE, ok({ atcAll: 5000, atcFrozen: 0 }));
+    await openTrade(null);
+    expect(bodiesTo(MINE)).toEqual([{}]);
+    expect(await screen.findByText('5000')).toBeTruthy();
+  });
+
+  test('with a trading record in the store, shows it and loads none', async () => {
+    await openTrade();
+    expect(screen.getByText('4800')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(bodiesTo(MINE)).toHaveLength(0);
   });
 
   test('switching lists shows the other rows as loaded, without a request', async () => {
@@ -319,17 +339,75 @@ describe('load-more', () => {
     }
   }
 
-  test('asks for the next page of the shown list, also after an empty page', async () => {
+  const pagesOf = (path: string) => bodiesTo(path).map((b) => b.pageNo);
+  const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  test('one page at a time: triggers while a page is under way ask for nothing', async () => {
+    fake.answer(BUY, page(order(1, '买家甲')), page(order(3, '买家丙')), page());
+    await openTrade();
+    fake.hold(BUY);
+    await scrollToEnd();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(pagesOf(BUY)).toEqual([1, 2]);
+    await act(() => fake.release(BUY));
+    expect(await screen.findByText('买家丙')).toBeTruthy();
+    await scrollToEnd();
+    await waitFor(() => expect(pagesOf(BUY)).toEqual([1, 2, 3]));
+  });
+
+  test('after an empty page the end asks for nothing more until the list is loaded anew', async () => {
     fake.answer(SELL, page(order(2, '卖家乙')), page(), page(order(5, '卖家丙')));
     await openTrade();
     await press('出售列表');
     await scrollToEnd();
-    await waitFor(() => expect(bodiesTo(SELL)).toHaveLength(2));
+    await waitFor(() => expect(pagesOf(SELL)).toEqual([1, 2]));
     await scrollToEnd();
-    await waitFor(() => expect(bodiesTo(SELL)).toHaveLength(3));
+    await scrollToEnd();
+    await pause();
+    expect(pagesOf(SELL)).toEqual([1, 2]);
+    // An 11-digit search loads both lists anew, and paging starts over.
+    await fireEvent.changeText(screen.getByPlaceholderText('输入对方手机号查找'), '13800000003');
     expect(await screen.findByText('卖家丙')).toBeTruthy();
-    expect(bodiesTo(SELL).map((b) => b.pageNo)).toEqual([1, 2, 3]);
-    expect(bodiesTo(BUY)).toHaveLength(1);
+    await scrollToEnd();
+    await waitFor(() => expect(pagesOf(SELL)).toEqual([1, 2, 1, 2]));
+    expect(pagesOf(BUY)).toEqual([1, 1]);
+  });
+
+  test('a hidden tab or a screen above it asks for no page', async () => {
+    const { store } = await renderScreen(
+      () => (
+        <TabPositionContext.Provider value={2}>
+          <Trade />
+        </TabPositionContext.Provider>
+      ),
+      'AppTab',
+      undefined,
+      (s) => s.dispatch(refreshUserTradeInfo({ atcAll: 1 })),
+    );
+    await screen.findByText('买家甲');
+    const tabs = store.getState().nav.routes.at(-1)?.key ?? '';
+    await act(async () => store.dispatch({ type: SELECT_TAB, key: tabs, index: 2 }));
+    await act(async () => store.dispatch({ type: SELECT_TAB, key: tabs, index: 3 }));
+    await scrollToEnd();
+    await act(async () => store.dispatch({ type: SELECT_TAB, key: tabs, index: 2 }));
+    await act(async () => store.dispatch(navigateAction('TradeList')));
+    await scrollToEnd();
+    await pause();
+    expect(pagesOf(BUY)).toEqual([1]);
+    await act(async () => store.dispatch({ type: BACK }));
+    await scrollToEnd();
+    await waitFor(() => expect(pagesOf(BUY)).toEqual([1, 2]));
+  });
+
+  test('a page still loading does not hold the list tabs', async () => {
+    await openTrade();
+    fake.hold(BUY);
+    await scrollToEnd();
+    expect(screen.getByText('加载更多')).toBeTruthy();
+    await press('出售列表');
+    expect(await screen.findByText('卖家乙')).toBeTruthy();
+    await act(() => fake.release(BUY));
   });
 
   test('a page asked for before an 11-digit search is dropped when it comes late', async () => {

@@ -33,6 +33,7 @@ import { MarketFiguresBand } from './MarketFiguresBand';
 import { MARKET_ROW_HEIGHT, MarketRow } from './MarketRow';
 import { MarketSearchBar } from './MarketSearchBar';
 import {
+  hasTradeRecord,
   orderFormError,
   phoneFilter,
   postConfirmText,
@@ -84,6 +85,8 @@ export default function Trade() {
   const isLonding = shownList.state.isLonding;
   const disable =
     screen.disable || isRefresh || buyList.state.isLonding || sellList.state.isLonding;
+  // Switching lists touches neither list's paging, so a page still loading does not hold it.
+  const listTabsDisabled = screen.disable || isRefresh;
 
   /** Market figures; an answer ends a first-page load's busy state. */
   const _loadFigures = useCallback(
@@ -112,9 +115,18 @@ export default function Trade() {
     void _loadFirstPages();
   };
 
+  /** The member's trading record into the store; a failure shows in the dialog. */
+  const _reloadTradeRecord = () => {
+    void request(reloadTradeInfo(actions), { busy: false }).then((outcome) => {
+      if (outcome) dialog.showOutcome(outcome);
+    });
+  };
+
   useEffect(() => {
     // Runs once, when the tab is first shown (`isRefresh` starts true for it).
     void _loadFirstPages();
+    // The form shows the available stones: without a trading record yet, it is loaded now.
+    if (!hasTradeRecord(user.userTradeInfo)) _reloadTradeRecord();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -136,9 +148,7 @@ export default function Trade() {
   /** After an order action: the market figures and the member's trading record. */
   const _refreshUserTrade = () => {
     void _loadFigures();
-    void request(reloadTradeInfo(actions), { busy: false }).then((outcome) => {
-      if (outcome) dialog.showOutcome(outcome);
-    });
+    _reloadTradeRecord();
   };
 
   /** Shows how an order action ended; an accepted one first runs `beforeSuccess` and the refresh. */
@@ -218,7 +228,7 @@ export default function Trade() {
           topTitle={LISTS}
           defaultIndex={isBuy2 ? 0 : 1}
           topLineColor={colors.orange}
-          disabled={disable}
+          disabled={listTabsDisabled}
           btnAction={(index) => _reloadData(index === 0 ? 1 : 2)}
         />
       </View>

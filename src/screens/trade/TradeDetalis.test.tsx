@@ -111,6 +111,17 @@ describe('what each side sees', () => {
     expect(button('确认')).toBeTruthy();
   });
 
+  test('a way the seller has not bound shows its label but no empty picture box', async () => {
+    await open(
+      ok(detail({ sellerAlipayImg: '', sellerWechatImg: 'https://img.example/wechat.png' })),
+    );
+    await fireEvent.press(screen.getByRole('tab', { name: '支付宝' }));
+    expect(screen.getByText('二维码：')).toBeTruthy();
+    expect(screen.queryByLabelText('收款二维码')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: '微信' }));
+    expect(screen.getByLabelText('收款二维码')).toBeTruthy();
+  });
+
   test.each([
     ['seller waiting for the payment', { isSeller: true, status: 5 }, 1, []],
     ['seller asked to confirm', { isSeller: true, status: 6 }, 1, ['投诉', '确认']],

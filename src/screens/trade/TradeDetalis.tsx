@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useModalBack } from '../../app/navigation/backBar';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../app/ScreenConfig';
@@ -30,6 +31,7 @@ import {
   showsScreenshot,
   showsUpload,
 } from './TradeDetalis.logic';
+import { dialogName } from '../../components/dialogName';
 
 export default function TradeDetalis() {
   const navigation = useNavigation();
@@ -41,6 +43,8 @@ export default function TradeDetalis() {
   const [showType, setShowType] = useState(0);
   const [data, setData] = useState<OrderDetail>(() => readOrderDetail(undefined));
   const [isShowTransPhotoPrever, setIsShowTransPhotoPrever] = useState(false);
+  // Back closes the full-screen picture, as the phone's back key does.
+  useModalBack(isShowTransPhotoPrever, () => setIsShowTransPhotoPrever(false));
   const id = orderId ?? '';
 
   useEffect(() => {
@@ -142,12 +146,15 @@ export default function TradeDetalis() {
           {section.qrImage !== undefined ? (
             <View style={styles.qrRow}>
               <Text style={[styles.line, styles.label]}>二维码：</Text>
-              <Image
-                source={remoteSource(section.qrImage)}
-                style={styles.qr}
-                resizeMode="contain"
-                accessibilityLabel="收款二维码"
-              />
+              {/* A way the seller has not bound has no picture: no empty box stands for one. */}
+              {section.qrImage !== '' ? (
+                <Image
+                  source={remoteSource(section.qrImage)}
+                  style={styles.qr}
+                  resizeMode="contain"
+                  accessibilityLabel="收款二维码"
+                />
+              ) : null}
             </View>
           ) : null}
         </View>
@@ -209,6 +216,7 @@ export default function TradeDetalis() {
         transparent
         animationType="fade"
         onRequestClose={() => setIsShowTransPhotoPrever(false)}
+        {...dialogName('转账截图')}
       >
         <Pressable
           accessibilityRole="button"
@@ -268,7 +276,7 @@ const styles = StyleSheet.create({
   },
   confirm: { backgroundColor: colors.accent },
   complainText: { fontSize: 17, color: colors.text },
-  confirmText: { fontSize: 17, color: colors.white },
+  confirmText: { fontSize: 17, color: colors.onAccent },
   preview: {
     flex: 1,
     backgroundColor: colors.black,

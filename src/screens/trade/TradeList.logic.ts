@@ -1,5 +1,4 @@
 import { asSent, formatDateTime, withDecimals } from '../../format';
-import type { ResourceName } from '../../resources';
 import type { Figure, OwnList, OwnOrder } from '../../service/orders';
 
 export const TAB_TITLES = ['买入', '卖出', '交易中', '已完成'] as const;
@@ -8,8 +7,8 @@ export const FINISHED_TAB = 3;
 /** The tabs without paging and the list each loads. */
 export const UNPAGED_LISTS: readonly OwnList[] = ['buy', 'sell', 'trading'];
 
-/** The finished tab's paging: one load-more at a time, only after full pages. */
-export const FINISHED_PAGING = { oneLoadMoreAtATime: true, minRows: 10, emptyPageShowsMsg: true };
+/** The finished tab's paging: only after full pages; an empty page says so in its msg. */
+export const FINISHED_PAGING = { minRows: 10, emptyPageShowsMsg: true };
 
 /** A row as the screen keeps it: the moment its answer arrived anchors its countdown. */
 export interface ShownOrder extends OwnOrder {
@@ -76,7 +75,7 @@ export function orderLines(row: OwnOrder): OrderLine[] {
 
 export interface StatusBadge {
   text: string;
-  background: ResourceName;
+  background: 'di' | 'ddqr';
 }
 
 /** The status badge of the open-order and under-way tabs. */

@@ -171,7 +171,7 @@ describe('opening and the tabs', () => {
 });
 
 describe('cancelling', () => {
-  test('取消 sends the cancel at once; its 确认 goes back and reloads the trading record', async () => {
+  test('取消 sends the cancel at once and reloads the trading record; 确认 goes back', async () => {
     fake.answer(BUY, list(order(7)));
     fake.answer('api/trade/order/cancel', ok(null, '成功取消订单'));
     const { store } = await open();
@@ -183,6 +183,18 @@ describe('cancelling', () => {
     expect(stackOf(store)).toEqual(['SignIn']);
     await waitFor(() => expect(store.getState().userInfo.userTradeInfo).toEqual({ atcAll: 10 }));
     expect(bodiesTo(MINE)).toEqual([{}]);
+  });
+
+  test('a cancel answered after the screen started leaving shows nothing, yet reloads the record', async () => {
+    fake.answer(BUY, list(order(7)));
+    fake.answer('api/trade/order/cancel', ok(null, '成功取消订单'));
+    fake.hold('api/trade/order/cancel');
+    const { store, life } = await open();
+    await fireEvent.press(await screen.findByText('取消'));
+    await act(async () => life.leave());
+    await act(() => fake.release('api/trade/order/cancel'));
+    await waitFor(() => expect(store.getState().userInfo.userTradeInfo).toEqual({ atcAll: 10 }));
+    expect(screen.queryByText('成功取消订单')).toBeNull();
   });
 
   test('a refused cancel shows its msg and leaves the row', async () => {
@@ -235,14 +247,15 @@ describe('rating a finished trade', () => {
 });
 
 describe('paging of the finished trades', () => {
-  const scrollToEnd = async () => {
+  const scrollTo = async (y: number) => {
     const user = userEvent.setup();
     await user.scrollTo(screen.getByTestId('orders-list'), {
-      y: 1000,
+      y,
       contentSize: { width: 375, height: 1300 },
       layoutMeasurement: { width: 375, height: 300 },
     });
   };
+  const scrollToEnd = () => scrollTo(1000);
 
   test('a full first page lets the end of the list ask for page 2, appended in order', async () => {
     fake.answer(FINISH, finishedPage(range(1, 10)), finishedPage([11, 12]));
@@ -263,12 +276,18 @@ describe('paging of the finished trades', () => {
     expect(bodiesTo(FINISH)).toHaveLength(1);
   });
 
-  test('an accepted page without rows shows its msg', async () => {
-    fake.answer(FINISH, finishedPage(range(1, 10)), ok({ data: [] }, '没有更多订单'));
+  test('an accepted page without rows shows its msg once; the end then asks for nothing', async () => {
+    fake.answer(FINISH, finishedPage(range(1, 10)), ok({ data: [] }, '没有更多数据了'));
     await open({ index: 3 });
     await screen.findByText('编号：1');
     await scrollToEnd();
-    expect(await screen.findByText('没有更多订单')).toBeTruthy();
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await scrollTo(0);
+    await scrollToEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(bodiesTo(FINISH)).toHaveLength(2);
+    expect(screen.queryByText('没有更多数据了')).toBeNull();
   });
 });
 

@@ -20,7 +20,8 @@ import {
   rateOrder,
   type OwnOrder,
 } from '../../service/orders';
-import { reloadTradeInfo } from '../../service/reloads';
+import type { Outcome } from '../../service/outcome';
+import { reloadTradeInfo, thenReload } from '../../service/reloads';
 import {
   anyCountingDown,
   FINISHED_PAGING,
@@ -119,30 +120,29 @@ export default function TradeList() {
     [actions, dialog, request, _topBtnAction],
   );
 
-  /** After "成功取消订单" or "评价成功": back where the list was opened from, with a fresh record. */
-  const leaveWithFreshRecord = useCallback(() => {
-    navigation.goBack();
-    void reloadTradeInfo(actions);
-  }, [actions, navigation]);
+  /**
+   * A cancel or a rating, then "成功取消订单" or "评价成功" whose button goes back where the list
+   * was opened from. The trading record is reloaded as soon as the service accepts, so that it
+   * is fresh also when the screen was left before the answer.
+   */
+  const actThenLeave = useCallback(
+    async (action: Promise<Outcome<null>>, success: string) => {
+      const answer = await request(thenReload(action, () => reloadTradeInfo(actions)));
+      if (!answer) return;
+      if (answer.outcome.kind !== 'ok') return dialog.showOutcome(answer.outcome);
+      dialog.message(success, '确认', () => navigation.goBack());
+    },
+    [actions, dialog, navigation, request],
+  );
 
   const _cancleOrder = useCallback(
-    async (row: ShownOrder) => {
-      const outcome = await request(cancelOrder(row.id));
-      if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-      dialog.message('成功取消订单', '确认', leaveWithFreshRecord);
-    },
-    [dialog, leaveWithFreshRecord, request],
+    (row: ShownOrder) => actThenLeave(cancelOrder(row.id), '成功取消订单'),
+    [actThenLeave],
   );
 
   const rate = useCallback(
-    async (row: ShownOrder, rank: 0 | 1) => {
-      const outcome = await request(rateOrder(row.id, rank));
-      if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-      dialog.message('评价成功', '确认', leaveWithFreshRecord);
-    },
-    [dialog, leaveWithFreshRecord, request],
+    (row: ShownOrder, rank: 0 | 1) => actThenLeave(rateOrder(row.id, rank), '评价成功'),
+    [actThenLeave],
   );
 
   const _pingjia = useCallback(

@@ -1,6 +1,7 @@
-import { ImageBackground, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { SparkleBadge } from '../../components/SparkleBadge';
 import { imageSource } from '../../resources';
 import {
   FINISHED_TAB,
@@ -51,15 +52,10 @@ export function TradeRow({
       </View>
       <View style={styles.side}>
         {badge ? (
-          <ImageBackground
-            source={imageSource(badge.background)}
-            style={styles.badge}
-            imageStyle={styles.fill}
-            resizeMode="stretch"
-          >
+          <SparkleBadge picture={badge.background} width={96} height={27}>
             <Image source={imageSource('biao')} style={styles.badgeIcon} />
             <Text style={styles.badgeText}>{badge.text}</Text>
-          </ImageBackground>
+          </SparkleBadge>
         ) : null}
         {tab === FINISHED_TAB ? (
           <Rating row={row} memberId={memberId} disabled={disabled} onRate={onRate} />
@@ -131,16 +127,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 13, lineHeight: 20, color: colors.text },
   label: { color: colors.grey },
   side: { alignItems: 'flex-end', justifyContent: 'space-between' },
-  fill: { width: '100%', height: '100%' },
-  // Wide enough that the text keeps clear of the sparkle at the badge's right end.
-  badge: {
-    width: 90,
-    height: 27,
-    paddingRight: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   badgeIcon: { width: 14, height: 14, marginRight: 3 },
   badgeText: { fontSize: 12, color: colors.white },
   cancel: {
@@ -152,7 +138,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 13, color: colors.white },
+  cancelText: { fontSize: 13, color: colors.onAccent },
   rating: {
     minWidth: 72,
     height: 27,

@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sureText: { fontSize: 16, color: colors.white },
+  sureText: { fontSize: 16, color: colors.onAccent },
 });
