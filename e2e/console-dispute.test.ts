@@ -31,6 +31,7 @@ import {
   tab,
   type Envelope,
 } from './tradeRoad';
+import { pickPictureFile } from './picturePicker';
 
 const SELLER = '13800000001';
 const BUYER = '13800000002';
