@@ -62,6 +62,8 @@ const settle = (page: Page) => page.waitForTimeout(400);
 
 /** The back item of the top screen's bar. */
 async function back(page: Page): Promise<void> {
+  // The screen's slide-in ends first: until then the arrow's place still shows the screen below.
+  await settle(page);
   await page.touchscreen.tap(30, 22);
   await settle(page);
 }

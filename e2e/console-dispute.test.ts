@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { pickPictureFile } from './picturePicker';
 import {
   addOperator,
   confirmWithReason,
@@ -88,10 +89,10 @@ describe('an arbiter releases a disputed trade', () => {
     await tab(buyer, '支付宝').tap();
     await settle(buyer);
 
-    const chooser = buyer.waitForEvent('filechooser');
-    await buyer.getByLabel('上传截图').filter({ visible: true }).tap();
     const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
-    await (await chooser).setFiles(SCREENSHOT_FILE);
+    await pickPictureFile(buyer.getByLabel('上传截图').filter({ visible: true }), SCREENSHOT_FILE, {
+      crop: true,
+    });
     assert.equal(((await (await upload).json()) as Envelope).code, '10000');
     await visible(buyer, '确认').tap();
     await answerDialog(buyer, '支付成功', '确定');
