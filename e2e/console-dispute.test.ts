@@ -21,6 +21,7 @@ import {
   waitUntil,
   type RunningServer,
 } from './harness';
+import { pickPictureFile } from './picturePicker';
 import {
   answerDialog,
   orderRow,
