@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { pickPictureFile } from './picturePicker';
 import {
   addOperator,
   confirmWithReason,
