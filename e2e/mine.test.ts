@@ -15,7 +15,6 @@ import {
   visible,
   waitUntil,
 } from './harness';
-import { declaredSize, pictureKind } from '../server/src/pictureCheck';
 import { callService, serviceToken } from './serviceCalls';
 import { REPO_ROOT } from './paths';
 import { pickPictureFile } from './picturePicker';
@@ -146,15 +145,13 @@ describe('mine: the member page, the avatar and the settings', () => {
     assert.match(upload.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
 
     // The browser does not expose a file body to the test; the service shows what arrived:
-    // the picture (stored encoded anew, so compared by kind and size), adopted as the avatar,
-    // which the service does for type 1 only.
+    // the picture, adopted as the avatar, which the service does for type 1 only. The picker
+    // hands it on re-encoded as JPEG, as the phone's picker does.
     const record = await tradeRecordOnService();
     assert.notEqual(record.headImg, headImgBefore);
-    const stored = await fetch(String(record.headImg));
-    const kept = Buffer.from(await stored.arrayBuffer());
-    const chosen = fs.readFileSync(AVATAR_FILE);
-    assert.equal(pictureKind(kept), 'png');
-    assert.deepEqual(declaredSize(kept, 'png'), declaredSize(chosen, 'png'));
+    const stored = Buffer.from(await (await fetch(String(record.headImg))).arrayBuffer());
+    assert.deepEqual([...stored.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+    assert.notDeepEqual(stored, fs.readFileSync(AVATAR_FILE));
     assert.equal(requestsTo('/api/user/mine').length, reloads);
     await page.getByText('宝石:', { exact: true }).tap();
     await waitUntil(() => requestsTo('/api/user/mine').length === reloads + 1);
