@@ -15,7 +15,7 @@ import {
   type RunningServer,
 } from './harness';
 import { cropStep, pickPictureFile } from './picturePicker';
-import { signedInPhone, tab } from './tradeRoad';
+import { tab } from './tradeRoad';
 
 const AVATAR_MEMBER = '13800000001';
 const QR_MEMBER = '13800000004';
@@ -73,14 +73,12 @@ async function writePhoto(file: string): Promise<number> {
 }
 
 interface Stored {
-  bytes: number;
-  type: string;
   width: number;
   height: number;
   jpeg: boolean;
 }
 
-/** The picture the service stored for an upload, as the page loads it back. */
+/** The picture the service took for an upload (it keeps the pixels, encoded anew). */
 async function storedPicture(page: Page, upload: Response): Promise<Stored> {
   const answer = (await upload.json()) as { code: string; data: string };
   assert.equal(answer.code, '10000', JSON.stringify(answer));
@@ -89,13 +87,50 @@ async function storedPicture(page: Page, upload: Response): Promise<Stored> {
     const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
     const bitmap = await createImageBitmap(blob);
     return {
-      bytes: blob.size,
-      type: blob.type,
       width: bitmap.width,
       height: bitmap.height,
       jpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
     };
   }, answer.data);
+}
+
+/**
+ * The browser shows no file body of a request to the test, so the page notes the pictures it
+ * makes addresses for: the last one is what the picker handed on for upload.
+ */
+async function notedPhone(width: number, height: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(() => {
+    const made: { size: number; type: string }[] = [];
+    Object.assign(window, { quorvelPictures: made });
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob) made.push({ size: object.size, type: object.type });
+      return create(object);
+    };
+  });
+  return context.newPage();
+}
+
+const handedOn = (page: Page) =>
+  page.evaluate(() => {
+    const made = (window as unknown as { quorvelPictures: { size: number; type: string }[] })
+      .quorvelPictures;
+    return made[made.length - 1];
+  });
+
+async function signInAs(page: Page, member: string): Promise<void> {
+  await page.goto(server.origin);
+  await typeInto(page.getByPlaceholder('账号', { exact: true }), member);
+  await typeInto(page.getByPlaceholder('密码', { exact: true }), PASSWORD);
+  await visible(page, '登陆').tap();
+  await visible(page, '公告').waitFor();
 }
 
 const uploadAnswer = (page: Page) =>
@@ -122,7 +157,8 @@ describe('picking a picture in the browser, as the phone’s picker does', () =>
     'the avatar: the choice with the screen’s texts, a crop, a JPEG within 1 MB',
     LIMIT,
     async () => {
-      const page = await signedInPhone(browser, server, AVATAR_MEMBER, PASSWORD);
+      const page = await notedPhone(375, 812);
+      await signInAs(page, AVATAR_MEMBER);
       await tab(page, '我的').tap();
       const avatar = page.locator('[data-testid="mine-avatar"]');
       let choosers = 0;
@@ -163,31 +199,23 @@ describe('picking a picture in the browser, as the phone’s picker does', () =>
       const upload = uploadAnswer(page);
       await crop.getByRole('button', { name: '确定' }).tap();
       const stored = await storedPicture(page, await upload);
+      const sent = await handedOn(page);
+      assert.equal(sent.type, 'image/jpeg');
+      assert.ok(sent.size <= LIMIT_BYTES, `${sent.size} bytes`);
       assert.ok(stored.jpeg, 'a JPEG');
-      assert.ok(stored.bytes <= LIMIT_BYTES, `${stored.bytes} bytes`);
       assert.ok(
         Math.max(stored.width, stored.height) <= 1600,
         `${stored.width} x ${stored.height}`,
       );
       assert.ok(Math.abs(stored.width / stored.height - 1) < 0.05, 'the square that was cropped');
-      avatarBytesPerPixel = stored.bytes / (stored.width * stored.height);
+      avatarBytesPerPixel = sent.size / (stored.width * stored.height);
       await page.context().close();
     },
   );
 
   test('the payment QR at 320 px: no crop step, the whole photo within 1 MB', LIMIT, async () => {
-    const context = await browser.newContext({
-      viewport: { width: 320, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    await page.goto(server.origin);
-    await typeInto(page.getByPlaceholder('账号', { exact: true }), QR_MEMBER);
-    await typeInto(page.getByPlaceholder('密码', { exact: true }), PASSWORD);
-    await visible(page, '登陆').tap();
+    const page = await notedPhone(320, 640);
+    await signInAs(page, QR_MEMBER);
     await tab(page, '我的').tap();
     await visible(page, '  设置').tap();
     await visible(page, '支付宝').first().tap();
@@ -200,18 +228,20 @@ describe('picking a picture in the browser, as the phone’s picker does', () =>
     const upload = uploadAnswer(page);
     await pickPictureFile(control, FIXTURE);
     const stored = await storedPicture(page, await upload);
+    const sent = await handedOn(page);
     assert.equal(await cropStep(control).count(), 0, 'no crop step');
-    assert.ok(stored.jpeg && stored.bytes <= LIMIT_BYTES, `${stored.bytes} bytes`);
+    assert.equal(sent.type, 'image/jpeg');
+    assert.ok(stored.jpeg && sent.size <= LIMIT_BYTES, `${sent.size} bytes`);
     assert.deepEqual([stored.width, stored.height], [1600, 1200]);
     // Quality 0.75 spends clearly more bytes on each pixel than the avatar's 0.3.
     assert.ok(avatarBytesPerPixel > 0, 'the avatar test ran first');
-    const bytesPerPixel = stored.bytes / (stored.width * stored.height);
+    const bytesPerPixel = sent.size / (stored.width * stored.height);
     assert.ok(
       bytesPerPixel > 1.5 * avatarBytesPerPixel,
       `${bytesPerPixel} vs ${avatarBytesPerPixel}`,
     );
     await visible(page, '重新上传').waitFor();
     await screenshot(page, 'picker-qr-uploaded-320');
-    await context.close();
+    await page.context().close();
   });
 });
