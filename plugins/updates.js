@@ -1,7 +1,9 @@
 // How the phone's update runtime (expo-updates) is set up: it asks our update service at the
 // address the client's settings give (EXPO_PUBLIC_UPDATE_SERVICE_URL, else the service's base
 // address + "updates/"), sends the app key as a header, and never checks or downloads on its
-// own: the client's start-up asks and the member decides.
+// own: the client's start-up asks and the member decides. With a certificate (see
+// codeSigning.js) it refuses every manifest that is not signed by the key that belongs to it.
+const { codeSigningConfig } = require('./codeSigning');
 
 /** Same fallbacks as src/app/settings.ts; a test keeps the two equal. */
 const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8080/';
@@ -39,6 +41,7 @@ function updatesConfig(env = process.env) {
         [APP_KEY_HEADER]: env.EXPO_PUBLIC_UPDATE_APP_KEY_ANDROID ?? DEFAULT_ANDROID_APP_KEY,
         [LAUNCH_HEADER]: BUILT_IN,
       },
+      ...codeSigningConfig(env),
     },
   };
 }

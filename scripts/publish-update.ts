@@ -1,7 +1,10 @@
 // Builds the web client as a new update package below <dataDir>/updates/packages/<id>/,
 // pins its scripts with Subresource Integrity, exports the phone's build of the same client
 // below <dataDir>/updates/android/<id>/ for the Expo Updates protocol, and adds both to the
-// manifest that the update service reads.
+// manifest that the update service reads. The phone build's protocol manifest is signed
+// with the private key of the certificate the app carries (QUORVEL_UPDATE_SIGNING_KEY and
+// QUORVEL_UPDATE_CERTIFICATE; on the first publish without either, a local development pair
+// is made in the data directory), for the service to send as it is.
 // Usage: npm run publish:update -- --name N --description D
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -12,7 +15,15 @@ import { parseArgs } from 'node:util';
 import { getConfig } from 'expo/config';
 import { Updates } from 'expo/config-plugins';
 
-import { androidDir, describeExport, DESCRIPTION_FILE } from '../server/src/domain/updateProtocol';
+import { listeningOrigin } from '../server/src/http';
+import {
+  androidDir,
+  describeExport,
+  DESCRIPTION_FILE,
+  manifestOf,
+  readDescription,
+  writeSignedManifest,
+} from '../server/src/domain/updateProtocol';
 import {
   packagesDir,
   readManifest,
@@ -20,6 +31,7 @@ import {
   type AndroidUpdate,
 } from '../server/src/domain/updates';
 import { readSettings, type Settings } from '../server/src/settings';
+import { ensureSigningKey, signingFiles, signManifest } from './lib/updateSigning';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const BUILD_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -96,6 +108,16 @@ async function main(): Promise<void> {
   if (!name) fail('usage: npm run publish:update -- --name N --description D');
 
   const settings = readSettings();
+  // First, so that the phone build's config names the certificate it is signed for.
+  const key = ensureSigningKey(signingFiles(settings.updateSigningKey));
+  if (key.created) {
+    console.log(
+      `Made a development signing key ${settings.updateSigningKey} and its certificate; ` +
+        'phone builds made from now on carry the certificate and accept only updates it signs.',
+    );
+  }
+  // Phones fetch the files from the address the service answers at; it is signed with them.
+  const origin = settings.publicOrigin ?? listeningOrigin(null, settings.host, settings.port);
   const id = `p${new Date().toISOString().replace(/\D/g, '').slice(0, 14)}${crypto.randomBytes(2).toString('hex')}`;
   const baseUrl = `/updates/packages/${id}`;
   const outDir = path.join(packagesDir(settings), id);
@@ -132,12 +154,16 @@ async function main(): Promise<void> {
     fail(`${err instanceof Error ? err.message : String(err)}; nothing was published`);
   }
 
+  const published = { id, name, description, hash, publishedAt: new Date().toISOString(), android };
+  const exported = readDescription(settings, id);
+  if (!exported) fail('the phone build has no readable description; nothing was published');
+  writeSignedManifest(settings, id, signManifest(manifestOf(published, exported, origin), key));
   const manifest = readManifest(settings);
-  manifest.push({ id, name, description, hash, publishedAt: new Date().toISOString(), android });
+  manifest.push(published);
   writeManifest(settings, manifest);
   console.log(
     `Published ${name} as ${id}\n  ${outDir}\n  sha256 ${hash}\n` +
-      `  phone update ${android.updateId} (runtime ${android.runtimeVersion})`,
+      `  phone update ${android.updateId} (runtime ${android.runtimeVersion}), signed, files at ${origin}`,
   );
 }
 

@@ -23,6 +23,11 @@ export interface Settings extends LimitSettings {
   fundDailyRate: number;
   usdCnyRate: number;
   updateAppKey: string;
+  /**
+   * The private key `npm run publish:update` signs phone updates with; outside the repository.
+   * The service itself never reads it.
+   */
+  updateSigningKey: string;
   /** Off unless asked for; never logs bodies or headers. */
   logLevel: 'silent' | 'info' | 'warn' | 'error';
   clock: Clock;
@@ -70,6 +75,9 @@ function origin(env: Env, name: string): string | undefined {
   return url.origin;
 }
 
+/** The demo accounts' password unless QUORVEL_DEMO_PASSWORD sets another; the README gives it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo123456';
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV === 'production';
   const devOutbox = flag(env, 'QUORVEL_DEV_OUTBOX', !production);
@@ -80,13 +88,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!['silent', 'info', 'warn', 'error'].includes(logLevel)) {
     throw new Error(`QUORVEL_LOG_LEVEL must be silent, info, warn or error, got "${logLevel}"`);
   }
+  const dataDir = path.resolve(cwd, env.QUORVEL_DATA_DIR?.trim() || '.data');
   const requestTimeoutMs = number(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000);
   return {
     port: number(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: path.resolve(cwd, env.QUORVEL_DATA_DIR?.trim() || '.data'),
+    dataDir,
     webDir: path.resolve(cwd, env.QUORVEL_WEB_DIR?.trim() || 'dist'),
-    demoPassword: env.QUORVEL_DEMO_PASSWORD || 'demo123456',
+    demoPassword: env.QUORVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     devOutbox,
     tokenTtlHours: number(env, 'QUORVEL_TOKEN_TTL_HOURS', 72, 0.01, 24 * 365),
     paymentWindowMinutes: number(env, 'QUORVEL_PAYMENT_WINDOW_MINUTES', 15, 1, 24 * 60),
@@ -94,6 +103,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     fundDailyRate: number(env, 'QUORVEL_FUND_DAILY_RATE', 0.0005, 0, 0.1),
     usdCnyRate: number(env, 'QUORVEL_USD_CNY_RATE', 7.1, 0.01, 1000),
     updateAppKey: env.QUORVEL_UPDATE_APP_KEY?.trim() || 'quorvel_android_local_developkey',
+    updateSigningKey: path.resolve(
+      cwd,
+      env.QUORVEL_UPDATE_SIGNING_KEY?.trim() ||
+        path.join(dataDir, 'update-signing', 'private-key.pem'),
+    ),
     logLevel: logLevel as Settings['logLevel'],
     clock: systemClock,
     publicOrigin: origin(env, 'QUORVEL_PUBLIC_ORIGIN'),

@@ -1,14 +1,19 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { ensureSigningKey, signManifest } from '../../scripts/lib/updateSigning';
 import {
   androidDir,
   describeExport,
   DESCRIPTION_FILE,
+  manifestOf,
   negotiate,
+  readDescription,
+  writeSignedManifest,
 } from '../src/domain/updateProtocol';
 import { writeManifest, type PublishedPackage } from '../src/domain/updates';
 import { startService, type Service } from './harness';
@@ -336,4 +341,73 @@ test('negotiation follows q values and the protocol’s order on ties', () => {
     ['text/plain', null],
   ];
   for (const [accept, form] of cases) assert.equal(negotiate(accept), form, String(accept));
+});
+
+describe('signed updates', () => {
+  test('the service sends the signature publishing made, and it verifies with the certificate', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-signing-'));
+    try {
+      const files = {
+        keyFile: path.join(dir, 'key', 'private-key.pem'),
+        certificateFile: path.join(dir, 'certificate.pem'),
+      };
+      const key = ensureSigningKey(files);
+      assert.equal(key.created, true);
+      assert.equal((fs.statSync(files.keyFile).mode & 0o777).toString(8), '600');
+      assert.equal(ensureSigningKey(files).privateKeyPem, key.privateKeyPem, 'made once');
+
+      const signed = pkg('a5', '2026-12-05T00:00:00.000Z');
+      const description = readDescription(s.settings, 'a5');
+      assert.ok(description && signed.android);
+      const android = signed.android;
+      writeSignedManifest(
+        s.settings,
+        'a5',
+        signManifest(manifestOf({ ...signed, android }, description, s.base), key),
+      );
+      writeManifest(s.settings, [newest, older, signed]);
+
+      const certificate = new crypto.X509Certificate(key.certificatePem);
+      const verifies = (bytes: string, header: string | null | undefined) => {
+        const sig = /(?:^|,)\s*sig="([A-Za-z0-9+/=]+)"/.exec(header ?? '')?.[1];
+        assert.match(header ?? '', /(?:^|,)\s*keyid="main"/);
+        return (
+          !!sig &&
+          crypto.verify(
+            'sha256',
+            Buffer.from(bytes),
+            certificate.publicKey,
+            Buffer.from(sig, 'base64'),
+          )
+        );
+      };
+      const expect = { 'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"' };
+      for (const accept of [PHONE.accept, 'application/json']) {
+        const res = await ask({ ...expect, accept });
+        assert.equal(res.status, 200);
+        const type = res.headers.get('content-type') ?? '';
+        const text = await res.text();
+        const [bytes, header] = type.startsWith('multipart/mixed')
+          ? (() => {
+              const part = readMultipart(type, text).find(
+                (p) => p.headers['content-disposition'] === 'inline; name="manifest"',
+              );
+              assert.ok(part);
+              return [part.body, part.headers['expo-signature']];
+            })()
+          : [text, res.headers.get('expo-signature')];
+        assert.equal((JSON.parse(bytes) as ManifestJson).id, android.updateId, accept);
+        assert.ok(verifies(bytes, header), `${accept}: the signature verifies`);
+        const tampered = bytes.replace(/"hash":"[^"]/, '"hash":"0');
+        assert.notEqual(tampered, bytes);
+        assert.equal(verifies(tampered, header), false, 'a changed manifest does not');
+      }
+      // A key without the certificate the app carries is never used to sign.
+      fs.rmSync(files.certificateFile);
+      assert.throws(() => ensureSigningKey(files), /certificate/);
+    } finally {
+      writeManifest(s.settings, [newest, older, withdrawn, otherRuntime]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -40,6 +40,7 @@ jest.mock('../platform/keyValue', () => ({
 jest.mock('../platform/alert', () => ({
   showAlert: (title: string, message: string) => mockEvents.push(`alert ${title}: ${message}`),
   AlertHost: () => null,
+  loadAlertView: () => Promise.resolve(),
 }));
 jest.mock('../platform/openUrl', () => ({ openUrl: () => Promise.resolve() }));
 jest.mock('../platform/htmlView', () => ({ HtmlView: () => null }));

@@ -31,6 +31,17 @@ export interface ExportDescription {
 }
 
 export const DESCRIPTION_FILE = 'update.json';
+/** The manifest as `npm run publish:update` signed it, kept beside the description. */
+export const SIGNED_MANIFEST_FILE = 'manifest.signed.json';
+
+/**
+ * A manifest's exact bytes and the `expo-signature` header that signs them. The service
+ * sends both as they are: it holds no key, so it cannot sign anything else.
+ */
+export interface SignedManifest {
+  manifest: string;
+  signature: string;
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -195,6 +206,37 @@ export function manifestOf(
   };
 }
 
+export function writeSignedManifest(
+  settings: Settings,
+  packageId: string,
+  signed: SignedManifest,
+): void {
+  fs.writeFileSync(
+    path.join(androidDir(settings, packageId), SIGNED_MANIFEST_FILE),
+    JSON.stringify(signed),
+  );
+}
+
+/** The signed manifest of a package's phone build, if it has one for this update. */
+export function readSignedManifest(
+  settings: Settings,
+  packageId: string,
+  updateId: string,
+): SignedManifest | null {
+  try {
+    const value: unknown = JSON.parse(
+      fs.readFileSync(path.join(androidDir(settings, packageId), SIGNED_MANIFEST_FILE), 'utf8'),
+    );
+    const { manifest, signature } = (value ?? {}) as Record<string, unknown>;
+    if (typeof manifest !== 'string' || typeof signature !== 'string') return null;
+    if (!/^[\x20-\x7e]{1,2000}$/.test(signature)) return null;
+    const parsed = JSON.parse(manifest) as { id?: unknown } | null;
+    return parsed?.id === updateId ? { manifest, signature } : null;
+  } catch {
+    return null;
+  }
+}
+
 export type ManifestForm = 'multipart' | 'expo-json' | 'json';
 
 const FORMS: [ManifestForm, string][] = [
@@ -233,18 +275,25 @@ export function negotiate(accept: string | undefined): ManifestForm | null {
   return best;
 }
 
+export interface Part {
+  name: string;
+  /** The part's JSON text, sent as it is. */
+  json: string;
+  headers?: Record<string, string>;
+}
+
 /** A multipart/mixed body of JSON parts named as the protocol names them. */
-export function multipartBody(parts: [name: string, value: unknown][]): {
-  boundary: string;
-  body: string;
-} {
+export function multipartBody(parts: Part[]): { boundary: string; body: string } {
   const boundary = `quorvel-${crypto.randomBytes(12).toString('hex')}`;
   const body =
     parts
       .map(
-        ([name, value]) =>
+        ({ name, json, headers = {} }) =>
           `--${boundary}\r\ncontent-type: application/json; charset=utf-8\r\n` +
-          `content-disposition: inline; name="${name}"\r\n\r\n${JSON.stringify(value)}\r\n`,
+          Object.entries(headers)
+            .map(([header, value]) => `${header}: ${value}\r\n`)
+            .join('') +
+          `content-disposition: inline; name="${name}"\r\n\r\n${json}\r\n`,
       )
       .join('') + `--${boundary}--\r\n`;
   return { boundary, body };

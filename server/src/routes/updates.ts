@@ -11,6 +11,7 @@ import {
   multipartBody,
   negotiate,
   readDescription,
+  readSignedManifest,
   type ManifestForm,
 } from '../domain/updateProtocol';
 import {
@@ -109,15 +110,21 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!pkg || !description || pkg.android.updateId === current) {
       return reply.code(204).send();
     }
-    const manifest = manifestOf(pkg, description, originOf(request));
+    // A signed package is sent exactly as it was signed; an older one is built here, unsigned,
+    // and a phone that carries a certificate refuses it.
+    const signed = readSignedManifest(ctx.settings, pkg.id, pkg.android.updateId);
+    const manifest =
+      signed?.manifest ?? JSON.stringify(manifestOf(pkg, description, originOf(request)));
+    const signature = signed ? { 'expo-signature': signed.signature } : undefined;
     if (form === 'multipart') {
       const { boundary, body } = multipartBody([
-        ['manifest', manifest],
-        ['extensions', { assetRequestHeaders: {} }],
+        { name: 'manifest', json: manifest, headers: signature },
+        { name: 'extensions', json: JSON.stringify({ assetRequestHeaders: {} }) },
       ]);
       return reply.type(`multipart/mixed; boundary=${boundary}`).send(body);
     }
-    return reply.type(JSON_TYPES[form]).send(JSON.stringify(manifest));
+    if (signature) reply.header('expo-signature', signature['expo-signature']);
+    return reply.type(JSON_TYPES[form]).send(manifest);
   });
 
   // The files of a published phone build; only those its description lists.
