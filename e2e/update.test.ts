@@ -27,7 +27,8 @@ let server: RunningServer;
 let packageIndex: string;
 let packageId: string;
 
-function publish(dataDir: string): string {
+/** Publishes a package for the service at `origin`: its signed manifest names the files there. */
+function publish(dataDir: string, origin: string): string {
   const run = spawnSync(
     process.execPath,
     [
@@ -39,7 +40,11 @@ function publish(dataDir: string): string {
       '--description',
       '新增流量宝',
     ],
-    { cwd: REPO_ROOT, env: { ...process.env, QUORVEL_DATA_DIR: dataDir }, encoding: 'utf8' },
+    {
+      cwd: REPO_ROOT,
+      env: { ...process.env, QUORVEL_DATA_DIR: dataDir, QUORVEL_PUBLIC_ORIGIN: origin },
+      encoding: 'utf8',
+    },
   );
   assert.equal(run.status, 0, `publishing failed:\n${run.stdout}\n${run.stderr}`);
   const manifest = JSON.parse(
@@ -69,7 +74,7 @@ before(async () => {
   ensureWebBuild();
   browser = await launchBrowser();
   server = await startRealServer();
-  packageIndex = publish(server.dataDir);
+  packageIndex = publish(server.dataDir, server.origin);
 });
 
 after(async () => {
