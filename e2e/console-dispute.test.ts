@@ -31,7 +31,6 @@ import {
   tab,
   type Envelope,
 } from './tradeRoad';
-import { pickPictureFile } from './picturePicker';
 
 const SELLER = '13800000001';
 const BUYER = '13800000002';
