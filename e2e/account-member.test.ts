@@ -17,6 +17,7 @@ import {
   waitUntil,
 } from './harness';
 import { REPO_ROOT } from './paths';
+import { pickPictureFile } from './picturePicker';
 
 const MEMBER = '13800000004';
 const PASSWORD = 'e2e-member-pass-4';
@@ -147,9 +148,7 @@ describe('account: verification, payment accounts and passwords of one member', 
 
       await visible(page, '支付宝').tap();
       await typeField(page, '请输入您的支付宝账号', 'xiaolu@example.com');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '上传支付宝二维码' }).tap();
-      await (await chooser).setFiles(QR_FILE);
+      await pickPictureFile(page.getByRole('button', { name: '上传支付宝二维码' }), QR_FILE);
       await visible(page, '重新上传').waitFor();
       await page.getByTestId('qr-picture').filter({ visible: true }).waitFor();
       await settle();

@@ -60,8 +60,11 @@ async function memberPage(member: string): Promise<{ page: Page; requests: Reque
 /** Lets a screen's slide (250 ms) end before a screenshot or a tap at a fixed place. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-/** The back item of the top screen's bar. */
+/** The back item of the top screen's bar, once that screen has slid into place. */
 async function back(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.elementFromPoint(30, 22)?.closest('[aria-label="返回"]'),
+  );
   await page.touchscreen.tap(30, 22);
   await settle(page);
 }

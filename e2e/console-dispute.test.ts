@@ -20,6 +20,7 @@ import {
   waitUntil,
   type RunningServer,
 } from './harness';
+import { pickPictureFile } from './picturePicker';
 import {
   answerDialog,
   orderRow,
@@ -88,10 +89,10 @@ describe('an arbiter releases a disputed trade', () => {
     await tab(buyer, '支付宝').tap();
     await settle(buyer);
 
-    const chooser = buyer.waitForEvent('filechooser');
-    await buyer.getByLabel('上传截图').filter({ visible: true }).tap();
     const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
-    await (await chooser).setFiles(SCREENSHOT_FILE);
+    await pickPictureFile(buyer.getByLabel('上传截图').filter({ visible: true }), SCREENSHOT_FILE, {
+      crop: true,
+    });
     assert.equal(((await (await upload).json()) as Envelope).code, '10000');
     await visible(buyer, '确认').tap();
     await answerDialog(buyer, '支付成功', '确定');
@@ -110,7 +111,7 @@ describe('an arbiter releases a disputed trade', () => {
   });
 
   test('the arbiter sees it under 纠纷处理 and releases the stones', LIMIT, async () => {
-    const arbiter = addOperator(server, 'judge', 'arbiter');
+    const arbiter = addOperator(server, 'judge', 'arbiter', '仲裁员老周');
     const page = await newConsolePage(browser);
     await signInToConsole(page, server, arbiter);
     // An arbiter's menu holds only the disputes.

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { totpCode } from '../server/src/domain/totp';
 import { ensureConsoleBuild } from '../scripts/lib/consoleBuild';
-import type { RunningServer } from './harness';
+import { screenshot, type RunningServer } from './harness';
 import { REPO_ROOT } from './paths';
 
 // What the browser roads of the operators' console share: operators made on the command line
@@ -27,10 +27,15 @@ export function ensureConsole(): void {
 }
 
 /** `npm run operator -- add <login> --role <role>` against the running service's data. */
-export function addOperator(server: RunningServer, login: string, role: string): Operator {
+export function addOperator(
+  server: RunningServer,
+  login: string,
+  role: string,
+  name: string,
+): Operator {
   const result = spawnSync(
     'npm',
-    ['run', '-s', 'operator', '--', 'add', login, '--role', role, '--name', `${login}号`],
+    ['run', '-s', 'operator', '--', 'add', login, '--role', role, '--name', name],
     {
       cwd: REPO_ROOT,
       env: { ...process.env, QUORVEL_DATA_DIR: server.dataDir },
@@ -60,13 +65,17 @@ export async function signInToConsole(
   page: Page,
   server: RunningServer,
   operator: Operator,
+  /** Names the screenshots of both forms, when given. */
+  shots?: string,
 ): Promise<void> {
   await page.goto(`${server.origin}/admin/`);
   await page.getByLabel('账号').fill(operator.login);
   await page.getByLabel('密码', { exact: true }).fill(operator.password);
   await page.getByLabel('动态验证码').fill(totpCode(operator.secret, Date.now()));
+  if (shots) await screenshot(page, `${shots}-sign-in`);
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByText('设置新密码', { exact: true }).waitFor();
+  if (shots) await screenshot(page, `${shots}-new-password`);
   await page.getByLabel('原密码').fill(operator.password);
   await page.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD);
   await page.getByLabel('确认新密码').fill(NEW_PASSWORD);

@@ -132,6 +132,16 @@ describe('at 320 px with the longest figures', () => {
     await screenshot(page, 'look-market-320');
   });
 
+  test('the ranking shows a rate past 100000 kb/s whole', LIMIT, async () => {
+    await openRoute(page, 'TopList');
+    const rate = page.getByText(/^\d{6,}\.\d+kb\/s$/).filter({ visible: true });
+    await rate.waitFor();
+    assert.equal(await drawnWhole(rate), true);
+    await settle(page);
+    await screenshot(page, 'look-ranking-320');
+    await goBack(page);
+  });
+
   test('the box store: a readable paragraph and cards that stack from the top', LIMIT, async () => {
     await tapTab('岚匣');
     const paragraph = page.getByText(/^手机里的每1KB流量缓存/).filter({ visible: true });

@@ -19,6 +19,7 @@ import {
 import { callService, serviceToken } from './serviceCalls';
 import { openRoute } from './accountRoads';
 import { REPO_ROOT } from './paths';
+import { pickPictureFile } from './picturePicker';
 
 const LEADER = '13800000001';
 const MEMBER = '13800000002';
@@ -253,9 +254,10 @@ describe('the merchant papers', () => {
         ['上传营业执照', 'yyzz', 'zz.png'],
       ];
       for (const [label, key, file] of slots) {
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByLabel(label, { exact: true }).tap();
-        await (await chooser).setFiles(path.join(REPO_ROOT, 'src', 'resources', file));
+        await pickPictureFile(
+          page.getByLabel(label, { exact: true }),
+          path.join(REPO_ROOT, 'src', 'resources', file),
+        );
         await waitUntil(async () => (await photo(key))?.startsWith(`${server.origin}/`) === true);
       }
       const uploads = to('/api/upload');

@@ -64,6 +64,17 @@ export const SIGNED_IN_SCREENS: MemberScreen[] = [
       await page.getByLabel(/^订单/).filter({ visible: true }).first().tap();
     },
   },
+  {
+    name: 'TradeDetalis-alipay',
+    ready: '二维码：',
+    depth: 2,
+    open: async (page) => {
+      await fromMine('  交易')(page);
+      await tapText(page, '交易中');
+      await page.getByLabel(/^订单/).filter({ visible: true }).first().tap();
+      await page.getByRole('tab', { name: '支付宝', exact: true }).tap();
+    },
+  },
   { name: 'Kefu', ready: '客服', depth: 1, open: fromMine('  客服') },
   { name: 'NewbieAnswer', ready: '新手解答', depth: 1, open: fromMine('  新手解答') },
   { name: 'AboutUs', ready: '关于我们', depth: 1, open: fromMine('  关于我们') },
@@ -141,7 +152,7 @@ export async function closeDialogIfShown(page: Page, message: string): Promise<v
 
 /**
  * Puts the longest figures and names the service allows into its database: balances past
- * 10000, a 20-character nickname and alliance name, and market orders at the highest price.
+ * 10000, a ranking rate past 100000 kb/s and a 20-character alliance name.
  */
 export function writeLongValues(server: RunningServer, mobile: string): void {
   const db = new Database(path.join(server.dataDir, 'quorvel.db'));
@@ -149,6 +160,12 @@ export function writeLongValues(server: RunningServer, mobile: string): void {
     db.prepare(
       `UPDATE users SET atc_milli = 1234567891, frozen_milli = 98765432, btc_milli = 87654321
        WHERE mobile = ?`,
+    ).run(mobile);
+    // As much mining rate as thousands of bought boxes give.
+    db.prepare(
+      `UPDATE user_machines SET ability = ability + 123456.78
+       WHERE id = (SELECT MIN(id) FROM user_machines
+                   WHERE user_id = (SELECT id FROM users WHERE mobile = ?))`,
     ).run(mobile);
     db.prepare(
       'UPDATE alliances SET name = ? WHERE leader_id = (SELECT id FROM users WHERE mobile = ?)',
@@ -159,8 +176,8 @@ export function writeLongValues(server: RunningServer, mobile: string): void {
 }
 
 /**
- * Market orders at the highest unit price the service takes (9999.99 $), posted by two other
- * members, and one trade under way in which `buyer` pays, so that its detail screen opens.
+ * Market orders at the highest unit price the service takes (9999.99 $), posted by another
+ * member, and one trade under way in which `buyer` pays, so that its detail screen opens.
  */
 export async function postLongOrders(
   server: RunningServer,

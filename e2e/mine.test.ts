@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { callService, serviceToken } from './serviceCalls';
 import { REPO_ROOT } from './paths';
+import { pickPictureFile } from './picturePicker';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'e2e-mine-pass-3';
@@ -133,9 +134,7 @@ describe('mine: the member page, the avatar and the settings', () => {
   test('a picture file chosen for the avatar is uploaded as type 1 and shown', LIMIT, async () => {
     const before = await avatarPicture();
     const headImgBefore = (await tradeRecordOnService()).headImg;
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-testid="mine-avatar"]').tap();
-    await (await chooser).setFiles(AVATAR_FILE);
+    await pickPictureFile(page.locator('[data-testid="mine-avatar"]'), AVATAR_FILE, { crop: true });
     await waitUntil(async () => (await avatarPicture()).startsWith('blob:'));
     // The avatar is not part of the header's reload.
     const reloads = requestsTo('/api/user/mine').length;
@@ -146,11 +145,13 @@ describe('mine: the member page, the avatar and the settings', () => {
     assert.match(upload.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
 
     // The browser does not expose a file body to the test; the service shows what arrived:
-    // the picture's bytes, adopted as the avatar, which the service does for type 1 only.
+    // the picture, adopted as the avatar, which the service does for type 1 only. The picker
+    // hands it on re-encoded as JPEG, as the phone's picker does.
     const record = await tradeRecordOnService();
     assert.notEqual(record.headImg, headImgBefore);
-    const stored = await fetch(String(record.headImg));
-    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), fs.readFileSync(AVATAR_FILE));
+    const stored = Buffer.from(await (await fetch(String(record.headImg))).arrayBuffer());
+    assert.deepEqual([...stored.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+    assert.notDeepEqual(stored, fs.readFileSync(AVATAR_FILE));
     assert.equal(requestsTo('/api/user/mine').length, reloads);
     await page.getByText('宝石:', { exact: true }).tap();
     await waitUntil(() => requestsTo('/api/user/mine').length === reloads + 1);

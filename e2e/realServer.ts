@@ -38,7 +38,9 @@ export async function startRealServer(
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
   const child = spawnService({
-    env: loopbackServiceEnv(port, dataDir, env),
+    // The tests sign a member in for each service call they make beside the page, which
+    // would end the page's own session under the cap on live sessions.
+    env: loopbackServiceEnv(port, dataDir, { QUORVEL_SESSIONS_PER_MEMBER: '1000', ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';

@@ -25,6 +25,7 @@ import {
   type Envelope,
   type Row,
 } from './tradeRoad';
+import { pickPictureFile } from './picturePicker';
 
 // The member who wishes to buy posts the order; the other sells to it.
 const BUYER = '13800000002';
@@ -246,10 +247,10 @@ describe('a trade in the buy direction, from the posted wish to both ratings', (
     await answerDialog(buyer, '请上传付款截图', '确认');
     assert.equal((await service.list(BUYER, 'trading'))[0]?.tradeStatus, 5);
 
-    const chooser = buyer.waitForEvent('filechooser');
-    await buyer.getByLabel('上传截图').filter({ visible: true }).tap();
     const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
-    await (await chooser).setFiles(SCREENSHOT_FILE);
+    await pickPictureFile(buyer.getByLabel('上传截图').filter({ visible: true }), SCREENSHOT_FILE, {
+      crop: true,
+    });
     assert.equal(((await (await upload).json()) as Envelope).code, '10000');
     await buyer.getByLabel('上传截图').filter({ visible: true }).waitFor({ state: 'hidden' });
     await tab(buyer, '联系方式').tap();

@@ -25,6 +25,7 @@ import {
   type Envelope,
   type Row,
 } from './tradeRoad';
+import { pickPictureFile } from './picturePicker';
 
 const SELLER = '13800000001';
 const BUYER = '13800000002';
@@ -169,10 +170,10 @@ describe('my orders: one trade from the market to both ratings', () => {
     await settle(buyer);
     await screenshot(buyer, 'orders-detail-alipay');
 
-    const chooser = buyer.waitForEvent('filechooser');
-    await buyer.getByLabel('上传截图').filter({ visible: true }).tap();
     const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
-    await (await chooser).setFiles(SCREENSHOT_FILE);
+    await pickPictureFile(buyer.getByLabel('上传截图').filter({ visible: true }), SCREENSHOT_FILE, {
+      crop: true,
+    });
     assert.equal(((await (await upload).json()) as Envelope).code, '10000');
     await buyer.getByLabel('上传截图').filter({ visible: true }).waitFor({ state: 'hidden' });
     await tab(buyer, '联系方式').tap();

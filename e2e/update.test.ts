@@ -27,7 +27,7 @@ let server: RunningServer;
 let packageIndex: string;
 let packageId: string;
 
-/** Publishes a package whose phone manifest is signed with the files' addresses at `origin`. */
+/** Publishes a package for the service at `origin`: its signed manifest names the files there. */
 function publish(dataDir: string, origin: string): string {
   const run = spawnSync(
     process.execPath,

@@ -302,10 +302,12 @@ async function main(): Promise<void> {
         `\nTap to content at CPU x4, medians of ${OPEN_ROUNDS} rounds (each case after an AboutUs):`,
       );
       console.log(`${about.name.padEnd(34)}${ms(about.ms).padEnd(10)}1.00x`);
-      for (const one of others)
+      for (const one of others) {
+        const answer = one.answerMs.length > 0 ? `answer in at ${ms(one.answerMs)}` : '';
         console.log(
-          `${one.name.padEnd(34)}${ms(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios)}`,
+          `${one.name.padEnd(34)}${ms(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios).padEnd(17)}${answer}`,
         );
+      }
       console.log(`Machine load after the openings: ${load()}`);
     }
   } finally {

@@ -35,11 +35,18 @@ export const Codes = {
 } as const;
 
 let csrfToken = '';
+let signedInLogin = '';
+
+/** The login of the operator at this console, for pages that treat the own record apart. */
+export function ownLogin(): string {
+  return signedInLogin;
+}
 let onSignedOut: (msg: string) => void = () => undefined;
 let onNewPasswordNeeded: () => void = () => undefined;
 
 export function rememberSession(info: SessionInfo | null): void {
   csrfToken = info?.csrfToken ?? '';
+  signedInLogin = info?.operator.login ?? '';
 }
 
 /** What the shell does when the service ends the session or asks for the new password. */

@@ -24,12 +24,15 @@ export function useLoad<T>(load: () => Promise<Outcome<T>>, initial: T, key = ''
     };
   }, []);
 
+  // A list page keeps its rows unless the answer is a list too, so a table never gets a record.
+  const expectsList = Array.isArray(initial);
   const settle = useCallback(
     (outcome: Outcome<T>) => {
-      if (outcome.ok) setData(outcome.data);
-      else void message.error(outcome.msg);
+      if (!outcome.ok) void message.error(outcome.msg);
+      else if (expectsList && !Array.isArray(outcome.data)) void message.error('服务器异常');
+      else setData(outcome.data);
     },
-    [message],
+    [message, expectsList],
   );
 
   useEffect(() => {

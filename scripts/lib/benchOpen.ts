@@ -45,6 +45,8 @@ interface OpenCase {
   tap(page: Page): Promise<void>;
   /** In the page: whether the screen's content is drawn. */
   drawn: string;
+  /** The path of the list's request, whose answer the content waits for. */
+  answer?: string;
   /** Goes back to where the next tap starts. */
   back(page: Page): Promise<void>;
 }
@@ -92,12 +94,14 @@ const CASES: OpenCase[] = [
     name: 'Trade, 5,000 market rows',
     tap: tab('交易'),
     drawn: markedText(`${MARK}0`),
+    answer: '/api/trade/global/buy',
     back: tab('我的'),
   },
   {
     name: 'TradeList, 500 finished trades',
     tap: (page) => page.getByText('已完成', { exact: true }).filter({ visible: true }).tap(),
     drawn: `document.querySelector('[aria-label="订单900000"]')?.getClientRects().length > 0`,
+    answer: '/api/trade/self/finish',
     back: (page) =>
       page.getByText('交易中', { exact: true }).filter({ visible: true }).last().tap(),
   },
@@ -105,22 +109,24 @@ const CASES: OpenCase[] = [
     name: 'Bill, 1,000 rows',
     tap: (page) => tapMineRow(page, '账单'),
     drawn: markedText(`${MARK}0`),
+    answer: '/api/user/bill/',
     back: backItem,
   },
   {
     name: 'Alliance, 1,000 members',
     tap: (page) => tapMineRow(page, '联盟'),
     drawn: markedText(`${MARK}0`),
+    answer: '/api/user/teamInfo',
     back: backItem,
   },
 ];
 
 async function scriptLists(page: Page): Promise<void> {
-  await page.route('**/api/trade/global/*', (route) =>
+  // The buy list, which the Trade tab shows first; the sell list keeps the service's answer.
+  await page.route('**/api/trade/global/buy', (route) =>
     longList(route, 5000, 'buyerName', (data) => ({
       list: data.data,
       put: (rows) => {
-        for (const row of rows) row.sellerName = row.buyerName;
         data.data = rows;
       },
     })),
@@ -153,7 +159,14 @@ async function scriptLists(page: Page): Promise<void> {
 }
 
 /** Arms a tap clock in the page, runs the tap, and answers ms from the tap to the content. */
-async function timeOpen(page: Page, test: OpenCase): Promise<number> {
+interface Opening {
+  /** From the tap to the content drawn. */
+  ms: number;
+  /** From the tap to the list's answer in the page, when the screen asks for one. */
+  answerMs?: number;
+}
+
+async function timeOpen(page: Page, test: OpenCase): Promise<Opening> {
   // As source text: functions named inside would carry the script runner's helpers.
   await page.evaluate(`(() => {
     window.__tapAt = undefined;
@@ -174,12 +187,24 @@ async function timeOpen(page: Page, test: OpenCase): Promise<number> {
         `${test.name} did not show its content (bench-open-failed.png): ${String(error)}`,
       );
     });
-  return Number(await done.jsonValue());
+  const ms = Number(await done.jsonValue());
+  if (!test.answer) return { ms };
+  const answerMs = await page.evaluate((answer) => {
+    const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(answer) && entry.startTime >= tapAt)
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd - tapAt);
+    return ends.length > 0 ? Math.max(...ends) : undefined;
+  }, test.answer);
+  return { ms, answerMs };
 }
 
 export interface OpenFigures {
   name: string;
   ms: number[];
+  /** From the tap to the list's answer. */
+  answerMs: number[];
   /** This case's time over AboutUs's, per alternating pair. */
   ratios: number[];
 }
@@ -199,7 +224,12 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
     hasTouch: true,
   });
   const [about, ...others] = CASES;
-  const figures: OpenFigures[] = CASES.map((test) => ({ name: test.name, ms: [], ratios: [] }));
+  const figures: OpenFigures[] = CASES.map((test) => ({
+    name: test.name,
+    ms: [],
+    answerMs: [],
+    ratios: [],
+  }));
   try {
     for (let round = 0; round < rounds; round += 1) {
       const page = await context.newPage();
@@ -212,7 +242,7 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const settle = () => page.waitForTimeout(700);
       for (const [position, test] of others.entries()) {
-        const aboutMs = await timeOpen(page, about);
+        const aboutMs = (await timeOpen(page, about)).ms;
         await settle();
         await about.back(page);
         await settle();
@@ -221,7 +251,7 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
           await openTradeList(page);
           await settle();
         }
-        const ms = await timeOpen(page, test);
+        const { ms, answerMs } = await timeOpen(page, test);
         await settle();
         await test.back(page);
         await settle();
@@ -231,6 +261,7 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
         }
         figures[0].ms.push(aboutMs);
         figures[position + 1].ms.push(ms);
+        if (answerMs !== undefined) figures[position + 1].answerMs.push(answerMs);
         figures[position + 1].ratios.push(ms / aboutMs);
       }
       await page.close();

@@ -39,17 +39,28 @@ export function webBuildIsStale(root = REPO_ROOT, webDir = WEB_DIR): boolean {
   return sources.some((mtime) => mtime > built);
 }
 
-/** Exports the web client into WEB_DIR and writes its compressed copies. */
-export function runWebBuild(): SpawnSyncReturns<Buffer> {
+/** A build log, made anew, as a file descriptor for a child's output. */
+export function openLog(file: string): number {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return fs.openSync(file, 'w');
+}
+
+/**
+ * Exports the web client into WEB_DIR and writes its compressed copies. The build's output goes
+ * to the terminal, or, given `logFile`, into that file.
+ */
+export function runWebBuild(logFile?: string): SpawnSyncReturns<Buffer> {
+  const log = logFile === undefined ? undefined : openLog(logFile);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR],
     {
       cwd: REPO_ROOT,
-      stdio: 'inherit',
+      stdio: log === undefined ? 'inherit' : ['ignore', log, log],
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
+  if (log !== undefined) fs.closeSync(log);
   if (result.status === 0) {
     deferSharedScript(WEB_DIR);
     compressWebBuild(WEB_DIR);
@@ -75,12 +86,23 @@ export function ensureWebBuild(): void {
   }
 }
 
-/** For command-line scripts: builds when stale, saying so; exits the process when it fails. */
-export function buildWebIfStale(): void {
+/** The end of a log, for a failure to show what went wrong. */
+export function tailOf(file: string, lines: number): string {
+  if (!fs.existsSync(file)) return '';
+  return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+/**
+ * For command-line scripts: builds when stale, saying so; exits the process when it fails.
+ * Given `logFile`, the build's own output goes there and only its end is shown on a failure.
+ */
+export function buildWebIfStale(logFile?: string): void {
   if (!webBuildIsStale()) return;
-  console.log('Building the web client (npm run build:web) ...');
-  const result = runWebBuild();
+  const where = logFile ? `, output in ${path.relative(process.cwd(), logFile)}` : '';
+  console.log(`Building the web client (npm run build:web${where}) ...`);
+  const result = runWebBuild(logFile);
   if (result.status !== 0) {
+    if (logFile) console.error(tailOf(logFile, 40));
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }

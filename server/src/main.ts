@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { DEMO_ACCOUNTS, DEMO_TRADE_PASSWORD } from './seed';
+import { startupLines } from './banner';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -8,16 +8,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const lines = [
-    `Quorvel local service on http://${shownHost}:${port}/`,
-    `  data: ${settings.dataDir}`,
-    `  web client: ${settings.webDir}`,
-    settings.devOutbox ? `  SMS outbox: http://${shownHost}:${port}/dev/sms` : '  SMS outbox: off',
-    `Demo accounts (password from QUORVEL_DEMO_PASSWORD, trade password ${DEMO_TRADE_PASSWORD}):`,
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.nickname}: ${a.summary}`),
-  ];
-  console.log(lines.join('\n'));
+  console.log(startupLines(settings, port).join('\n'));
 
   const stop = async () => {
     await app.close();

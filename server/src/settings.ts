@@ -75,6 +75,9 @@ function origin(env: Env, name: string): string | undefined {
   return url.origin;
 }
 
+/** The demo accounts' password unless QUORVEL_DEMO_PASSWORD sets another; the README gives it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo123456';
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV === 'production';
   const devOutbox = flag(env, 'QUORVEL_DEV_OUTBOX', !production);
@@ -92,7 +95,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
     webDir: path.resolve(cwd, env.QUORVEL_WEB_DIR?.trim() || 'dist'),
-    demoPassword: env.QUORVEL_DEMO_PASSWORD || 'demo123456',
+    demoPassword: env.QUORVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     devOutbox,
     tokenTtlHours: number(env, 'QUORVEL_TOKEN_TTL_HOURS', 72, 0.01, 24 * 365),
     paymentWindowMinutes: number(env, 'QUORVEL_PAYMENT_WINDOW_MINUTES', 15, 1, 24 * 60),

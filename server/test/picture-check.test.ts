@@ -80,7 +80,7 @@ describe('pictures are checked as a whole', () => {
         name,
       );
     }
-    const photo = fs.readFileSync(path.join(RESOURCES, 'bg.jpg'));
+    const photo = fs.readFileSync(path.join(RESOURCES, 'minetopbg.jpg'));
     const res = await s.upload('api/upload/', token, photo, '2');
     assert.equal(res.body.code, '10000', res.text);
     const stored = Buffer.from(await (await fetch(String(res.body.data))).arrayBuffer());

@@ -11,7 +11,7 @@ import { SafeAreaRoot } from '../platform/safeArea';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
 import { runBackBarAction } from './navigation/backBar';
-import { whenIdle } from './navigation/idle';
+import { whenIdleAfterLoad } from './navigation/idle';
 import { prefetchNearScreens, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from './settings';
@@ -46,7 +46,7 @@ export default function App() {
       if (problem) return;
       // Once the sign-in screen is up, fetch the dialogs, what a sign-in opens next and what is
       // a tap away.
-      whenIdle(() => {
+      whenIdleAfterLoad(() => {
         void loadAlertView().catch(() => undefined);
         void loadAlertDialog().catch(() => undefined);
         void prefetchNearScreens();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackBarAction } from '../app/navigation/backBar';
-import { useScreenTitle } from '../app/navigation/screenTitle';
+import { useScreenTitle } from '../app/navigation/barTitles';
 import { colors } from '../app/theme';
 import { imageSource, type ResourceName } from '../resources';
 

@@ -6,9 +6,28 @@ import { imageSource, images, isResourceName, remoteSource, type ResourceName } 
 const resourceDir = __dirname;
 const artworkDir = path.join(__dirname, '..', '..', 'scripts', 'artwork');
 
-// Width and height from a PNG's IHDR chunk or a JPEG's frame header, or null for anything else.
+// Width and height from a WebP's header (lossy, lossless or extended).
+function webpSize(bytes: Buffer): { width: number; height: number } | null {
+  const chunk = bytes.subarray(12, 16).toString('ascii');
+  if (chunk === 'VP8X') {
+    return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
+  if (chunk === 'VP8 ') {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  return null;
+}
+
+// Width and height from a PNG's IHDR chunk, a JPEG's frame header or a WebP's header, or null
+// for anything else.
 function pictureSize(file: string): { width: number; height: number } | null {
   const bytes = fs.readFileSync(file);
+  const riff = bytes.subarray(0, 4).toString('ascii') === 'RIFF';
+  if (riff && bytes.subarray(8, 12).toString('ascii') === 'WEBP') return webpSize(bytes);
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   if (bytes.length >= 24 && bytes.subarray(0, 8).equals(png)) {
     if (bytes.subarray(12, 16).toString('ascii') !== 'IHDR') return null;
@@ -25,10 +44,11 @@ function pictureSize(file: string): { width: number; height: number } | null {
   return null;
 }
 
-const drawnFile = (name: string) => {
-  const png = path.join(resourceDir, `${name}.png`);
-  return fs.existsSync(png) ? png : path.join(resourceDir, `${name}.jpg`);
-};
+const DRAWN = /\.(png|jpg|webp)$/;
+const drawnFile = (name: string) =>
+  ['png', 'jpg', 'webp']
+    .map((type) => path.join(resourceDir, `${name}.${type}`))
+    .find((file) => fs.existsSync(file)) ?? `${name} (not drawn)`;
 
 describe('packaged pictures', () => {
   const names = Object.keys(images);
@@ -51,8 +71,8 @@ describe('packaged pictures', () => {
       .sort();
     const drawn = fs
       .readdirSync(resourceDir)
-      .filter((f) => f.endsWith('.png') || f.endsWith('.jpg'))
-      .map((f) => f.slice(0, -4))
+      .filter((f) => DRAWN.test(f))
+      .map((f) => f.replace(DRAWN, ''))
       .sort();
     expect([...names].sort()).toEqual(artwork);
     expect(drawn).toEqual(artwork);

@@ -22,7 +22,9 @@ function party(p: Dispute['buyer']) {
   return (
     <>
       <div>{p.nickname}</div>
-      <Typography.Text type="secondary">{p.mobile}</Typography.Text>
+      <Typography.Text type="secondary" style={{ whiteSpace: 'nowrap' }}>
+        {p.mobile}
+      </Typography.Text>
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { Alert, Modal, QRCode, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 
-import { api } from '../api';
+import { api, ownLogin } from '../api';
 import { ROLE_TEXT, time } from '../format';
 import { ReasonButton } from '../ReasonButton';
 import type { Credentials, OperatorRow } from '../types';
@@ -52,7 +52,7 @@ export function Operators() {
             fixed: 'right',
             render: (_, o) => (
               <Space>
-                {o.disabled ? (
+                {o.login === ownLogin() ? null : o.disabled ? (
                   <ReasonButton
                     label="启用"
                     title={`启用 ${o.login}？`}

@@ -37,7 +37,7 @@ export function Verifications() {
             ),
           },
           { title: '姓名', dataIndex: 'realName' },
-          { title: '身份证号', dataIndex: 'idCard' },
+          { title: '身份证号', dataIndex: 'idCard', width: 200 },
           {
             title: '人脸照片',
             key: 'faces',

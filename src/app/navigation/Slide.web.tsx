@@ -20,8 +20,13 @@ const transition = {
   transitionTimingFunction: 'linear',
 } as unknown as ViewStyle;
 
+const waiting = { visibility: 'hidden' } as unknown as ViewStyle;
+
 export function Slide({ direction, onSlid, style, pointerEvents, children }: Props) {
   const [offset, setOffset] = useState(direction === 'in' ? ScreenConfig.WIDTH : 0);
+  // A card waiting off screen for its slide to begin is hidden, so that neither assistive
+  // technology nor scripts find (or scroll to) a screen that is not there yet.
+  const [started, setStarted] = useState(direction !== 'in');
   const node = useRef<View>(null);
   const offsetNow = useRef(offset);
   useEffect(() => {
@@ -41,6 +46,7 @@ export function Slide({ direction, onSlid, style, pointerEvents, children }: Pro
     // already where it should go (removed before its slide-in began) has nothing to slide.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
+        setStarted(true);
         if (offsetNow.current === to) done.current(direction);
         else setOffset(to);
       });
@@ -63,7 +69,7 @@ export function Slide({ direction, onSlid, style, pointerEvents, children }: Pro
     <View
       ref={node}
       pointerEvents={pointerEvents}
-      style={[style, transition, { transform: [{ translateX: offset }] }]}
+      style={[style, transition, { transform: [{ translateX: offset }] }, started ? null : waiting]}
     >
       {children}
     </View>

@@ -30,6 +30,19 @@ export function useBackBarAction(action: (() => void) | undefined): void {
 const openModals: { onBack: () => void }[] = [];
 
 /**
+ * Registers an open modal layer drawn outside the screens (the browser's picture cropper):
+ * Back runs `onBack` until the returned function removes it.
+ */
+export function holdBack(onBack: () => void): () => void {
+  const entry = { onBack };
+  openModals.push(entry);
+  return () => {
+    const at = openModals.indexOf(entry);
+    if (at >= 0) openModals.splice(at, 1);
+  };
+}
+
+/**
  * Registers an open modal layer, so that the browser's Back does what the phone's back key
  * does while it is open: the modal's own `onRequestClose` (for a dialog: nothing, it stays),
  * and never the back item of the screen beneath it.
@@ -39,15 +52,7 @@ export function useModalBack(open: boolean, onBack: (() => void) | undefined): v
   useEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => {
-    if (!open) return undefined;
-    const entry = { onBack: () => latest.current?.() };
-    openModals.push(entry);
-    return () => {
-      const at = openModals.indexOf(entry);
-      if (at >= 0) openModals.splice(at, 1);
-    };
-  }, [open]);
+  useEffect(() => (open ? holdBack(() => latest.current?.()) : undefined), [open]);
 }
 
 /**

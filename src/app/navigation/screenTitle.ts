@@ -1,54 +1,12 @@
-import { useContext, useEffect, useSyncExternalStore } from 'react';
-
 import { TABS } from './AppTab';
-import { EntryContext } from './entryContext';
+import { barTitle } from './barTitles';
 import type { NavEntry } from './navState';
-
-/** The title each entry's navigation bar shows, by entry key. */
-const titles = new Map<string, string>();
-const listeners = new Set<() => void>();
-let version = 0;
-
-function changed(): void {
-  version += 1;
-  for (const listener of [...listeners]) listener();
-}
-
-/** Registers the title of the screen's navigation bar, for the page title and screen readers. */
-export function useScreenTitle(title: string): void {
-  const { key } = useContext(EntryContext);
-  useEffect(() => {
-    if (key === '') return undefined;
-    titles.set(key, title);
-    changed();
-    return () => {
-      if (titles.get(key) === title) {
-        titles.delete(key);
-        changed();
-      }
-    };
-  }, [key, title]);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Redraws the caller when a title changes. */
-export function useTitleVersion(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
-}
 
 /** The title of an entry: the selected tab's label for the tab set, else its bar's title. */
 export function titleOf(entry: NavEntry | undefined): string {
   if (!entry) return '';
   if (entry.routeName === 'AppTab') return TABS[entry.index]?.label ?? '';
-  return titles.get(entry.key) ?? '';
+  return barTitle(entry.key);
 }
 
 export const APP_NAME = 'Quorvel';

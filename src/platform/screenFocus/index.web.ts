@@ -13,6 +13,9 @@ export const screenFocus: ScreenFocus = {
   },
   focusTitle(card) {
     if (!(card instanceof HTMLElement)) return;
+    // A member who already tapped or tabbed into the screen (its back item while it slid in)
+    // keeps that focus: taking it away would cancel the press under way.
+    if (card.contains(document.activeElement)) return;
     const target =
       firstShown(card, 'h1, [role="heading"]') ??
       (card.matches('main') ? card : firstShown(card, 'main, [role="main"]')) ??
