@@ -19,12 +19,14 @@ if (process.env.QUORVEL_TEST_HOOKS === '1') {
   };
 }
 
-// A module's code runs when it is first used, not when a module that imports it loads: the
-// first screen does not pay for what only later screens and steps need.
+// In the browser a module's code runs when it is first used, not when a module that imports it
+// loads: the first screen does not pay for what only later screens and steps need. (The phone's
+// bytecode would grow by about 1 % with it, for no start-up gain measured here.)
 const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const given = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return given;
+  return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
 
 module.exports = config;
