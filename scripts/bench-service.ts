@@ -25,7 +25,7 @@ import { grantBox, machineTypes } from '../server/src/domain/boxes';
 import type { Ctx } from '../server/src/domain/context';
 import { frozenMismatches, logSupply, stoneCensus } from '../server/src/domain/ledger';
 import { counterMismatches } from '../server/src/domain/tradeCounters';
-import { SmsOutbox } from '../server/src/domain/verification';
+import { SmsOutbox } from '../server/src/domain/smsOutbox';
 import { seedIfEmpty } from '../server/src/seed';
 import { readSettings } from '../server/src/settings';
 import { REPO_ROOT } from './lib/paths';

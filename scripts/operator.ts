@@ -19,7 +19,7 @@ import {
   setOperatorDisabled,
   type Credentials,
 } from '../server/src/domain/operators';
-import { SmsOutbox } from '../server/src/domain/verification';
+import { SmsOutbox } from '../server/src/domain/smsOutbox';
 import { Refusal } from '../server/src/envelope';
 import { readSettings } from '../server/src/settings';
 

@@ -15,7 +15,7 @@ import { openDatabase } from './db/database';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
 import { memberOfToken, sweepSessions } from './domain/sessions';
-import { SmsOutbox } from './domain/verification';
+import { SmsOutbox } from './domain/smsOutbox';
 import { Codes, refusal } from './envelope';
 import {
   answerClientError,

@@ -1,4 +1,4 @@
-import { crc32 } from './pictures';
+import { crc32 } from './crc32';
 
 /**
  * Recognises a stored picture by walking its whole structure, so that a picture header in

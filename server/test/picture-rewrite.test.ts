@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { pictureKind } from '../src/pictureCheck';
-import { crc32 } from '../src/pictures';
+import { crc32 } from '../src/crc32';
 import { DEMO, isRefusal, JPEG, PNG, startService, type Service } from './harness';
 
 let s: Service;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
-import type { SmsOutbox } from './verification';
+import type { SmsOutbox } from './smsOutbox';
 
 /** What every rule needs: the database, the settings (with the clock) and the SMS outbox. */
 export interface Ctx {
