@@ -1,0 +1,62 @@
+import { now, type Ctx } from '../context';
+import { dollars, stones } from '../money';
+import { lastDay, windowStart } from '../marketDay';
+import { dayKey, shortTime } from '../time';
+import { FINISHED } from './orders';
+
+type Figures = ReturnType<typeof computeFigures>;
+
+/** The figures last computed on each database, with what they were computed from. */
+const keptFigures = new WeakMap<Ctx['db'], { key: string; figures: Figures }>();
+
+/**
+ * Market figures from the finished trades. They change only when a trade is finished (the
+ * triggers count those changes) or when the day window moves on by a minute, so between
+ * the two they are answered from memory after one read.
+ */
+export function marketFigures(ctx: Ctx): Figures {
+  const at = now(ctx);
+  const { version } = ctx.db.prepare('SELECT version FROM market_version').get() as {
+    version: number;
+  };
+  const key = `${version}:${windowStart(at)}:${ctx.settings.usdCnyRate}`;
+  const kept = keptFigures.get(ctx.db);
+  if (kept?.key === key) return kept.figures;
+  const figures = computeFigures(ctx, at);
+  keptFigures.set(ctx.db, { key, figures });
+  return figures;
+}
+
+function computeFigures(ctx: Ctx, at: number) {
+  const recent = ctx.db
+    .prepare(
+      `SELECT price_e4, finished_at FROM orders WHERE ${FINISHED}
+       ORDER BY finished_at DESC, id DESC LIMIT 5`,
+    )
+    .all() as { price_e4: number; finished_at: number }[];
+  const day = lastDay(ctx.db, at);
+  const before = ctx.db
+    .prepare(
+      `SELECT price_e4 FROM orders WHERE ${FINISHED} AND finished_at < ?
+       ORDER BY finished_at DESC LIMIT 1`,
+    )
+    .get(windowStart(at)) as { price_e4: number } | undefined;
+  const current = recent[0]?.price_e4 ?? 0;
+  const reference = before?.price_e4 ?? 0;
+  recent.reverse();
+  const oneDay = recent.every((p) => dayKey(p.finished_at) === dayKey(recent[0].finished_at));
+  return {
+    currentPrice: dollars(current),
+    us2CnyRate: ctx.settings.usdCnyRate,
+    high: dollars(day.highE4 ?? current),
+    low: dollars(day.lowE4 ?? current),
+    range: reference > 0 ? Math.round(((current - reference) / reference) * 10000) / 10000 : 0,
+    tradeCount24: stones(Number(day.volumeMilli)),
+    // Ten-millionths of a dollar to cents, half up, in exact arithmetic.
+    tradeAmount24: Number((day.turnoverE7 + 50_000n) / 100_000n) / 100,
+    atcRecentChange: recent.map((p) => ({
+      price: dollars(p.price_e4),
+      name: oneDay ? shortTime(p.finished_at) : dayKey(p.finished_at).slice(5),
+    })),
+  };
+}
