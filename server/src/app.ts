@@ -66,12 +66,9 @@ function needsToken(url: string): boolean {
   return url.startsWith('/api/') && !url.startsWith('/api/auth');
 }
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dataDir);
-  const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
-  await seedIfEmpty(ctx);
-
-  const app = Fastify({
+/** The server with its limits on sizes, timeouts and framing, and the log that leaves secrets out. */
+function createServer(settings: Settings): FastifyInstance {
+  return Fastify({
     // Request logging stays off: bodies and the Authorization header never reach the log.
     logger:
       settings.logLevel === 'silent'
@@ -105,11 +102,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       void reply.code(status).type('application/json; charset=utf-8').send(body);
     },
   });
+}
+
+function guardConnections(app: FastifyInstance, settings: Settings): void {
   capConnections(app.server, {
     total: settings.maxConnections,
     perCaller: Math.min(settings.maxConnectionsPerCaller, settings.maxConnections),
   });
   answerOutsideRoutes(app.server);
+}
+
+/** The rules' context, the signed-in member of a request and the origin links are built on. */
+function decorateWithContext(app: FastifyInstance, ctx: Ctx): void {
+  const { settings } = ctx;
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
   let origin = settings.publicOrigin;
@@ -121,7 +126,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     if (address) origin = found;
     return found;
   });
+}
 
+function refuseWhileClosingOrWithoutHost(app: FastifyInstance): void {
   // Requests that still arrive on open connections while the service stops are turned away.
   let closing = false;
   app.addHook('preClose', async () => {
@@ -140,14 +147,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       return reply.code(400).send(refusal(Codes.badInput, '请求内容格式错误'));
     }
   });
+}
 
+async function acceptUploads(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
     isPartAFile: (fieldName: string | undefined) => fieldName === 'file',
   });
+}
 
-  // The hooks below take the callback form: they run on most requests, and the async form
-  // costs a promise each time.
+// The hooks below take the callback form: they run on most requests, and the async form
+// costs a promise each time.
+function requireTokenOnMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const signedIn: onRequestHookHandler = (request, reply, done) => {
     const userId = memberOfToken(ctx, bearer(request.headers.authorization));
     if (userId === null) {
@@ -163,6 +174,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
     route.onRequest = [...own, signedIn];
   });
+}
+
+function addAnswerHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     closeWithConnection(request, payload);
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -171,14 +185,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }
     done(null, payload);
   });
+}
 
+function answerErrors(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((err, request, reply) => {
     if (settings.logLevel !== 'silent') request.log.error({ err }, 'request failed');
     return sendError(reply, err);
   });
+}
 
-  registerRoutes(app, ctx);
-
+async function serveStoredFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   fs.mkdirSync(uploadsDir(settings), { recursive: true });
   await app.register(fastifyStatic, {
     root: uploadsDir(settings),
@@ -195,13 +211,24 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     index: ['index.html'],
     dotfiles: 'deny',
   });
+}
+
+/** The console and, once built, the web client; answers the web client's start page, if any. */
+async function serveClients(app: FastifyInstance, settings: Settings): Promise<string | null> {
   await registerConsole(app, settings.consoleDir);
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
     await registerWebClient(app, settings.webDir);
   }
+  return hasWeb ? webIndex : null;
+}
 
+function answerUnknownAddresses(
+  app: FastifyInstance,
+  settings: Settings,
+  webIndex: string | null,
+): void {
   app.setNotFoundHandler((request, reply) => {
     const reading = request.method === 'GET' || request.method === 'HEAD';
     if (reading && isConsolePage(request.url)) {
@@ -210,7 +237,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     if (!reading || !isClientRoute(request.url)) {
       return reply.code(404).send(refusal(Codes.notFound, '请求的接口不存在'));
     }
-    if (hasWeb && fs.existsSync(webIndex)) {
+    if (webIndex !== null && fs.existsSync(webIndex)) {
       return sendWebIndex(reply, webIndex);
     }
     return reply
@@ -218,7 +245,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       .type('text/plain; charset=utf-8')
       .send('The web client is not built yet. Run `npm run build:web`, then reload this page.\n');
   });
+}
 
+/** Timed sweeps of overdue trades, sessions, counters and uploads; closing stops them. */
+function startSweeps(app: FastifyInstance, ctx: Ctx): void {
   const sweep = setInterval(() => {
     try {
       expireOverdueTrades(ctx);
@@ -231,7 +261,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       // Expired sessions are refused anyway; the next round deletes them.
     }
     sweepCounts(ctx).catch(() => undefined);
-  }, settings.sweepIntervalMs);
+  }, ctx.settings.sweepIntervalMs);
   sweep.unref();
   const uploadSweep = setInterval(() => {
     try {
@@ -244,7 +274,27 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(uploadSweep);
-    db.close();
+    ctx.db.close();
   });
+}
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dataDir);
+  const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
+  await seedIfEmpty(ctx);
+
+  const app = createServer(settings);
+  guardConnections(app, settings);
+  decorateWithContext(app, ctx);
+  refuseWhileClosingOrWithoutHost(app);
+  await acceptUploads(app);
+  requireTokenOnMemberRoutes(app, ctx);
+  addAnswerHeaders(app);
+  answerErrors(app, settings);
+  registerRoutes(app, ctx);
+  await serveStoredFiles(app, settings);
+  const webIndex = await serveClients(app, settings);
+  answerUnknownAddresses(app, settings, webIndex);
+  startSweeps(app, ctx);
   return app;
 }
