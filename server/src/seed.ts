@@ -100,13 +100,22 @@ function announcementBody(title: string, n: number): string {
   ].join('');
 }
 
-/** Fills a fresh data directory with demo members, market, boxes, fund, alliance and content. */
-export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return false;
-  fs.mkdirSync(uploadsDir(ctx.settings), { recursive: true });
-  const at = now(ctx);
+/** The statement every demo step writes its bills with. */
+function billStatement(ctx: Ctx) {
+  return ctx.db.prepare(
+    'INSERT INTO bills (user_id, direction, remark, amount_milli, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+}
 
+interface DemoPictures {
+  heads: string[];
+  boxImages: string[];
+  banners: string[];
+  qr: Record<'alipay1' | 'wechat1' | 'alipay2' | 'alipay3' | 'wechat3', string>;
+}
+
+/** Avatars, box pictures, banners and payment QR codes, written into the uploads folder. */
+async function paintDemoPictures(ctx: Ctx): Promise<DemoPictures> {
   const colours: Rgb[] = [
     [255, 156, 0],
     [72, 203, 255],
@@ -148,296 +157,354 @@ export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
     alipay3: await writeQr(ctx, 'seed-qr-alipay-3.png', 'alipay://demo/13800000003'),
     wechat3: await writeQr(ctx, 'seed-qr-wechat-3.png', 'weixin://demo/13800000003'),
   };
-  const passwordHashes = await Promise.all(
-    DEMO_ACCOUNTS.map(() => hashSecret(ctx.settings.demoPassword)),
+  return { heads, boxImages, banners, qr };
+}
+
+async function hashDemoPasswords(ctx: Ctx): Promise<{ login: string[]; trade: string[] }> {
+  const login = await Promise.all(DEMO_ACCOUNTS.map(() => hashSecret(ctx.settings.demoPassword)));
+  const trade = await Promise.all(DEMO_ACCOUNTS.map(() => hashSecret(DEMO_TRADE_PASSWORD)));
+  return { login, trade };
+}
+
+function insertDemoMembers(
+  ctx: Ctx,
+  heads: string[],
+  hashes: { login: string[]; trade: string[] },
+): number[] {
+  return DEMO_ACCOUNTS.map((account, i) =>
+    insertMember(
+      ctx,
+      {
+        mobile: account.mobile,
+        nickname: account.nickname,
+        password: '',
+        tradePassword: '',
+        leaderId: i === 0 ? null : undefined,
+        headImg: heads[i],
+      },
+      hashes.login[i],
+      hashes.trade[i],
+    ),
   );
-  const tradeHashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashSecret(DEMO_TRADE_PASSWORD)));
+}
 
-  inTransaction(ctx.db, () => {
-    const db = ctx.db;
-    const ids = DEMO_ACCOUNTS.map((account, i) =>
-      insertMember(
-        ctx,
-        {
-          mobile: account.mobile,
-          nickname: account.nickname,
-          password: '',
-          tradePassword: '',
-          leaderId: i === 0 ? null : undefined,
-          headImg: heads[i],
-        },
-        passwordHashes[i],
-        tradeHashes[i],
-      ),
-    );
-    const [u1, u2, u3, u4] = ids;
-    const alliance = Number(
-      db
-        .prepare('INSERT INTO alliances (name, enounce, image, leader_id) VALUES (?, ?, ?, ?)')
-        .run('星岚', '节约流量，从我做起；团结一心，共建星岚。', banners[0], u1).lastInsertRowid,
-    );
-    db.prepare('UPDATE users SET alliance_id = ? WHERE id IN (?, ?, ?, ?)').run(
-      alliance,
-      u1,
-      u2,
-      u3,
-      u4,
-    );
-    db.prepare('UPDATE users SET leader_id = ? WHERE id IN (?, ?)').run(u1, u2, u3);
-    db.prepare('UPDATE users SET leader_id = ? WHERE id = ?').run(u2, u4);
+/** One alliance of all four, led by the first; the others hang below the first two. */
+function formAlliance(ctx: Ctx, ids: number[], image: string): void {
+  const db = ctx.db;
+  const [u1, u2, u3, u4] = ids;
+  const alliance = Number(
+    db
+      .prepare('INSERT INTO alliances (name, enounce, image, leader_id) VALUES (?, ?, ?, ?)')
+      .run('星岚', '节约流量，从我做起；团结一心，共建星岚。', image, u1).lastInsertRowid,
+  );
+  db.prepare('UPDATE users SET alliance_id = ? WHERE id IN (?, ?, ?, ?)').run(
+    alliance,
+    u1,
+    u2,
+    u3,
+    u4,
+  );
+  db.prepare('UPDATE users SET leader_id = ? WHERE id IN (?, ?)').run(u1, u2, u3);
+  db.prepare('UPDATE users SET leader_id = ? WHERE id = ?').run(u2, u4);
+}
 
-    const setBalances = db.prepare(
-      'UPDATE users SET atc_milli = ?, frozen_milli = ?, btc_milli = ?, created_at = ? WHERE id = ?',
-    );
-    setBalances.run(5_000_000, 0, 800_000, at - 60 * DAY_MS, u1);
-    setBalances.run(1_700_000, 300_000, 300_000, at - 40 * DAY_MS, u2);
-    setBalances.run(1_300_000, 200_000, 100_000, at - 20 * DAY_MS, u3);
-    setBalances.run(300_000, 0, 50_000, at - 5 * DAY_MS, u4);
+function setBalances(ctx: Ctx, ids: number[], at: number): void {
+  const db = ctx.db;
+  const [u1, u2, u3, u4] = ids;
+  const balances = db.prepare(
+    'UPDATE users SET atc_milli = ?, frozen_milli = ?, btc_milli = ?, created_at = ? WHERE id = ?',
+  );
+  balances.run(5_000_000, 0, 800_000, at - 60 * DAY_MS, u1);
+  balances.run(1_700_000, 300_000, 300_000, at - 40 * DAY_MS, u2);
+  balances.run(1_300_000, 200_000, 100_000, at - 20 * DAY_MS, u3);
+  balances.run(300_000, 0, 50_000, at - 5 * DAY_MS, u4);
+}
 
-    const accounts = db.prepare(
-      `UPDATE users SET bank_card = ?, bank_name = ?, alipay = ?, alipay_img = ?, wechat = ?, wechat_img = ?,
-         real_name = ?, id_card = ?, is_auth = ?, face_auth = ? WHERE id = ?`,
-    );
-    accounts.run(
-      '6222020200112233445',
-      '中国工商银行',
-      'star@example.com',
-      qr.alipay1,
-      'star_miner',
-      qr.wechat1,
-      '张星岚',
-      '11010519491231002X',
-      1,
-      1,
-      u1,
-    );
-    accounts.run(
-      '6228480402564890018',
-      '中国农业银行',
-      'qingmu@example.com',
-      qr.alipay2,
-      '',
-      '',
-      '李青木',
-      '440524188001010014',
-      1,
-      0,
-      u2,
-    );
-    accounts.run(
-      '',
-      '',
-      'haifeng@example.com',
-      qr.alipay3,
-      'sea_wind',
-      qr.wechat3,
-      '',
-      '',
-      0,
-      0,
-      u3,
-    );
+/** Bank card, Alipay and WeChat accounts, and the real-name records that go with them. */
+function bindPaymentAccounts(ctx: Ctx, ids: number[], qr: DemoPictures['qr']): void {
+  const db = ctx.db;
+  const [u1, u2, u3] = ids;
+  const accounts = db.prepare(
+    `UPDATE users SET bank_card = ?, bank_name = ?, alipay = ?, alipay_img = ?, wechat = ?, wechat_img = ?,
+       real_name = ?, id_card = ?, is_auth = ?, face_auth = ? WHERE id = ?`,
+  );
+  accounts.run(
+    '6222020200112233445',
+    '中国工商银行',
+    'star@example.com',
+    qr.alipay1,
+    'star_miner',
+    qr.wechat1,
+    '张星岚',
+    '11010519491231002X',
+    1,
+    1,
+    u1,
+  );
+  accounts.run(
+    '6228480402564890018',
+    '中国农业银行',
+    'qingmu@example.com',
+    qr.alipay2,
+    '',
+    '',
+    '李青木',
+    '440524188001010014',
+    1,
+    0,
+    u2,
+  );
+  accounts.run('', '', 'haifeng@example.com', qr.alipay3, 'sea_wind', qr.wechat3, '', '', 0, 0, u3);
+}
 
-    const types = [
-      ['星岚匣', boxImages[0], 10, 20, 1.0, 1.6, 720, 100_000],
-      ['银岚匣', boxImages[1], 30, 50, 3.2, 4.8, 1080, 300_000],
-      ['金岚匣', boxImages[2], 80, 120, 9.0, 13.0, 1440, 800_000],
-    ] as const;
-    const insertType = db.prepare(
-      `INSERT INTO machine_types (name, img_url, min_ability, max_ability, min_hour_output, max_hour_output, expire_hours, price_milli)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+/** The three box kinds and the boxes the members bought, with their output bills. */
+function grantDemoBoxes(ctx: Ctx, ids: number[], boxImages: string[], at: number): void {
+  const db = ctx.db;
+  const [u1, u2, u3] = ids;
+  const types = [
+    ['星岚匣', boxImages[0], 10, 20, 1.0, 1.6, 720, 100_000],
+    ['银岚匣', boxImages[1], 30, 50, 3.2, 4.8, 1080, 300_000],
+    ['金岚匣', boxImages[2], 80, 120, 9.0, 13.0, 1440, 800_000],
+  ] as const;
+  const insertType = db.prepare(
+    `INSERT INTO machine_types (name, img_url, min_ability, max_ability, min_hour_output, max_hour_output, expire_hours, price_milli)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const t of types) insertType.run(...t);
+  const machine = (id: number) =>
+    db.prepare('SELECT * FROM machine_types WHERE id = ?').get(id) as MachineType;
+  const owned: [number, number, number][] = [
+    [u1, 1, 10],
+    [u1, 2, 6],
+    [u1, 3, 3],
+    [u2, 2, 8],
+    [u3, 1, 35],
+  ];
+  const bill = billStatement(ctx);
+  for (const [user, type, daysAgo] of owned) {
+    const boxId = grantBox(ctx, user, machine(type), at - daysAgo * DAY_MS);
+    const box = db.prepare('SELECT * FROM user_machines WHERE id = ?').get(boxId) as {
+      bought_at: number;
+      expires_at: number;
+      output_per_hour_milli: number;
+    };
+    // What the box made before today is already in the balances above.
+    db.prepare('UPDATE user_machines SET paid_output_milli = ? WHERE id = ?').run(
+      outputUntil(box, at),
+      boxId,
     );
-    for (const t of types) insertType.run(...t);
-    const machine = (id: number) =>
-      db.prepare('SELECT * FROM machine_types WHERE id = ?').get(id) as MachineType;
-    const owned: [number, number, number][] = [
-      [u1, 1, 10],
-      [u1, 2, 6],
-      [u1, 3, 3],
-      [u2, 2, 8],
-      [u3, 1, 35],
-    ];
-    const bill = db.prepare(
-      'INSERT INTO bills (user_id, direction, remark, amount_milli, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const [user, type, daysAgo] of owned) {
-      const boxId = grantBox(ctx, user, machine(type), at - daysAgo * DAY_MS);
-      const box = db.prepare('SELECT * FROM user_machines WHERE id = ?').get(boxId) as {
-        bought_at: number;
-        expires_at: number;
-        output_per_hour_milli: number;
-      };
-      // What the box made before today is already in the balances above.
-      db.prepare('UPDATE user_machines SET paid_output_milli = ? WHERE id = ?').run(
-        outputUntil(box, at),
-        boxId,
-      );
-      for (let d = Math.min(daysAgo, 5); d >= 1; d -= 1) {
-        bill.run(
-          user,
-          'in',
-          '岚匣产出',
-          24 * box.output_per_hour_milli,
-          at - d * DAY_MS + 2 * HOUR_MS,
-        );
-      }
+    for (let d = Math.min(daysAgo, 5); d >= 1; d -= 1) {
       bill.run(
         user,
-        'out',
-        `购买${machine(type).name}`,
-        machine(type).price_milli,
-        at - daysAgo * DAY_MS,
+        'in',
+        '岚匣产出',
+        24 * box.output_per_hour_milli,
+        at - d * DAY_MS + 2 * HOUR_MS,
       );
     }
-
-    // Price history: finished trades over five days, the last within 24 hours.
-    const prices = [
-      0.31, 0.32, 0.3, 0.33, 0.34, 0.33, 0.35, 0.36, 0.34, 0.35, 0.37, 0.36, 0.38, 0.37, 0.36, 0.38,
-    ];
-    const pairs: [number, number][] = [
-      [u2, u1],
-      [u3, u1],
-      [u1, u2],
-      [u3, u2],
-      [u2, u3],
-      [u1, u3],
-    ];
-    const insertTrade = db.prepare(
-      `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status, created_at,
-         taken_at, deadline, paid_at, finished_at, rank_seller, rank_buyer)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    bill.run(
+      user,
+      'out',
+      `购买${machine(type).name}`,
+      machine(type).price_milli,
+      at - daysAgo * DAY_MS,
     );
-    prices.forEach((price, i) => {
-      const [seller, buyer] = pairs[i % pairs.length];
-      const finished = at - (prices.length - i) * 7 * HOUR_MS;
-      const amount = (10 + ((i * 7) % 40)) * 1000;
-      insertTrade.run(
-        i % 2 === 0 ? 'sell' : 'buy',
-        i % 2 === 0 ? seller : buyer,
-        seller,
-        buyer,
-        amount,
-        Math.round(price * 10000),
-        Status.finished,
-        finished - HOUR_MS,
-        finished - 50 * 60 * 1000,
-        finished - 35 * 60 * 1000,
-        finished - 40 * 60 * 1000,
-        finished,
-        i % 5 === 4 ? 0 : 1,
-        i % 3 === 2 ? null : 1,
-      );
-      bill.run(buyer, 'in', '交易买入', amount, finished);
-      bill.run(seller, 'out', '交易卖出', amount, finished);
-    });
+  }
+}
 
-    // Open orders at varied prices: sells freeze stones (set above), buys are wishes.
-    const insertOpen = db.prepare(
-      `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+function insertPriceHistory(ctx: Ctx, ids: number[], at: number): void {
+  const db = ctx.db;
+  const [u1, u2, u3] = ids;
+  // Price history: finished trades over five days, the last within 24 hours.
+  const prices = [
+    0.31, 0.32, 0.3, 0.33, 0.34, 0.33, 0.35, 0.36, 0.34, 0.35, 0.37, 0.36, 0.38, 0.37, 0.36, 0.38,
+  ];
+  const pairs: [number, number][] = [
+    [u2, u1],
+    [u3, u1],
+    [u1, u2],
+    [u3, u2],
+    [u2, u3],
+    [u1, u3],
+  ];
+  const insertTrade = db.prepare(
+    `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status, created_at,
+       taken_at, deadline, paid_at, finished_at, rank_seller, rank_buyer)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const bill = billStatement(ctx);
+  prices.forEach((price, i) => {
+    const [seller, buyer] = pairs[i % pairs.length];
+    const finished = at - (prices.length - i) * 7 * HOUR_MS;
+    const amount = (10 + ((i * 7) % 40)) * 1000;
+    insertTrade.run(
+      i % 2 === 0 ? 'sell' : 'buy',
+      i % 2 === 0 ? seller : buyer,
+      seller,
+      buyer,
+      amount,
+      Math.round(price * 10000),
+      Status.finished,
+      finished - HOUR_MS,
+      finished - 50 * 60 * 1000,
+      finished - 35 * 60 * 1000,
+      finished - 40 * 60 * 1000,
+      finished,
+      i % 5 === 4 ? 0 : 1,
+      i % 3 === 2 ? null : 1,
     );
-    const open: [string, number, number, number, number][] = [
-      ['sell', u2, 100_000, 3900, 9],
-      ['sell', u2, 200_000, 4100, 7],
-      ['sell', u3, 200_000, 4000, 5],
-      ['buy', u1, 150_000, 3600, 8],
-      ['buy', u1, 50_000, 3500, 6],
-      ['buy', u3, 80_000, 3700, 4],
-      ['buy', u4, 30_000, 3400, 2],
-    ];
-    for (const [kind, owner, amount, price, hoursAgo] of open) {
-      insertOpen.run(
-        kind,
-        owner,
-        kind === 'sell' ? owner : null,
-        kind === 'buy' ? owner : null,
-        amount,
-        price,
-        Status.open,
-        at - hoursAgo * HOUR_MS,
-      );
-    }
+    bill.run(buyer, 'in', '交易买入', amount, finished);
+    bill.run(seller, 'out', '交易卖出', amount, finished);
+  });
+}
 
-    // Fund holdings with seven days of yields.
-    const rate = ctx.settings.fundDailyRate;
-    for (const [user, start] of [
-      [u1, 1_000_000],
-      [u2, 400_000],
-    ] as const) {
-      let amount = start;
-      let total = 0;
-      for (let d = 7; d >= 1; d -= 1) {
-        const profit = Math.floor(amount * rate);
-        amount += profit;
-        total += profit;
-        db.prepare('INSERT INTO fund_profits (user_id, day, profit_milli) VALUES (?, ?, ?)').run(
-          user,
-          dayKey(at - d * DAY_MS),
-          profit,
-        );
-      }
-      db.prepare(
-        'INSERT INTO fund_accounts (user_id, amount_milli, total_profit_milli, settled_day) VALUES (?, ?, ?, ?)',
-      ).run(user, amount, total, dayKey(at - DAY_MS));
-      bill.run(user, 'out', '转入流量宝', start, at - 8 * DAY_MS);
-    }
-
-    // Customer-service questions with replies.
-    const feedback = db.prepare(
-      'INSERT INTO feedback (user_id, thread_id, type, replyer, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+function postOpenOrders(ctx: Ctx, ids: number[], at: number): void {
+  const db = ctx.db;
+  const [u1, u2, u3, u4] = ids;
+  // Open orders at varied prices: sells freeze stones (set above), buys are wishes.
+  const insertOpen = db.prepare(
+    `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const open: [string, number, number, number, number][] = [
+    ['sell', u2, 100_000, 3900, 9],
+    ['sell', u2, 200_000, 4100, 7],
+    ['sell', u3, 200_000, 4000, 5],
+    ['buy', u1, 150_000, 3600, 8],
+    ['buy', u1, 50_000, 3500, 6],
+    ['buy', u3, 80_000, 3700, 4],
+    ['buy', u4, 30_000, 3400, 2],
+  ];
+  for (const [kind, owner, amount, price, hoursAgo] of open) {
+    insertOpen.run(
+      kind,
+      owner,
+      kind === 'sell' ? owner : null,
+      kind === 'buy' ? owner : null,
+      amount,
+      price,
+      Status.open,
+      at - hoursAgo * HOUR_MS,
     );
-    const question = (
-      user: number,
-      content: string,
-      hoursAgo: number,
-      reply?: [string, string],
-    ) => {
-      const id = Number(
-        feedback.run(user, null, 1, null, content, at - hoursAgo * HOUR_MS).lastInsertRowid,
-      );
-      db.prepare('UPDATE feedback SET thread_id = ? WHERE id = ?').run(id, id);
-      if (reply) feedback.run(user, id, 2, reply[0], reply[1], at - hoursAgo * HOUR_MS + HOUR_MS);
-    };
-    question(u1, '岚匣到期后还能继续产出魔石吗？', 50, [
-      '客服小岚',
-      '您好，岚匣在电池周期结束后停止产出，您可以在岚匣页面购买新的岚匣。',
-    ]);
-    question(u1, '流量宝的收益什么时候到账？', 20, [
-      '客服小星',
-      '您好，流量宝收益每日结算一次，次日可在流量宝页面查看昨日收益。',
-    ]);
-    question(u2, '卖出订单被接单后多久需要付款？', 30, [
-      '客服小岚',
-      '您好，买家需在15分钟内完成付款并上传截图，超时订单将自动取消，冻结的魔石会退回。',
-    ]);
-    question(u2, '如何修改绑定的银行卡？', 2);
-    question(u3, '实名认证失败怎么办？', 10, ['', '您好，请确认姓名与身份证号码一致后重新提交。']);
+  }
+}
 
-    const announce = db.prepare(
-      'INSERT INTO announcements (biz_type, title, banner_img, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (let i = 0; i < 26; i += 1) {
-      const title = `${TITLES[i % TITLES.length]}${i >= TITLES.length ? `（${Math.floor(i / TITLES.length) + 1}）` : ''}`;
-      announce.run(
-        1,
-        title,
-        banners[i % banners.length],
-        announcementBody(title, 26 - i),
-        at - (i * 13 + 1) * HOUR_MS,
+function fillFund(ctx: Ctx, ids: number[], at: number): void {
+  const db = ctx.db;
+  const [u1, u2] = ids;
+  // Fund holdings with seven days of yields.
+  const rate = ctx.settings.fundDailyRate;
+  const bill = billStatement(ctx);
+  for (const [user, start] of [
+    [u1, 1_000_000],
+    [u2, 400_000],
+  ] as const) {
+    let amount = start;
+    let total = 0;
+    for (let d = 7; d >= 1; d -= 1) {
+      const profit = Math.floor(amount * rate);
+      amount += profit;
+      total += profit;
+      db.prepare('INSERT INTO fund_profits (user_id, day, profit_milli) VALUES (?, ?, ?)').run(
+        user,
+        dayKey(at - d * DAY_MS),
+        profit,
       );
     }
-
-    const bin = db.prepare('INSERT INTO bank_bins (prefix, bank_name) VALUES (?, ?)');
-    for (const [prefix, name] of BANK_BINS) bin.run(prefix, name);
-
-    // The demo members' verifications wait for a reviewer like anyone's.
     db.prepare(
-      `INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at)
-       SELECT id, real_name, id_card, created_at FROM users WHERE is_auth = 1`,
-    ).run();
+      'INSERT INTO fund_accounts (user_id, amount_milli, total_profit_milli, settled_day) VALUES (?, ?, ?, ?)',
+    ).run(user, amount, total, dayKey(at - DAY_MS));
+    bill.run(user, 'out', '转入流量宝', start, at - 8 * DAY_MS);
+  }
+}
 
+function askSupportQuestions(ctx: Ctx, ids: number[], at: number): void {
+  const db = ctx.db;
+  const [u1, u2, u3] = ids;
+  // Customer-service questions with replies.
+  const feedback = db.prepare(
+    'INSERT INTO feedback (user_id, thread_id, type, replyer, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const question = (user: number, content: string, hoursAgo: number, reply?: [string, string]) => {
+    const id = Number(
+      feedback.run(user, null, 1, null, content, at - hoursAgo * HOUR_MS).lastInsertRowid,
+    );
+    db.prepare('UPDATE feedback SET thread_id = ? WHERE id = ?').run(id, id);
+    if (reply) feedback.run(user, id, 2, reply[0], reply[1], at - hoursAgo * HOUR_MS + HOUR_MS);
+  };
+  question(u1, '岚匣到期后还能继续产出魔石吗？', 50, [
+    '客服小岚',
+    '您好，岚匣在电池周期结束后停止产出，您可以在岚匣页面购买新的岚匣。',
+  ]);
+  question(u1, '流量宝的收益什么时候到账？', 20, [
+    '客服小星',
+    '您好，流量宝收益每日结算一次，次日可在流量宝页面查看昨日收益。',
+  ]);
+  question(u2, '卖出订单被接单后多久需要付款？', 30, [
+    '客服小岚',
+    '您好，买家需在15分钟内完成付款并上传截图，超时订单将自动取消，冻结的魔石会退回。',
+  ]);
+  question(u2, '如何修改绑定的银行卡？', 2);
+  question(u3, '实名认证失败怎么办？', 10, ['', '您好，请确认姓名与身份证号码一致后重新提交。']);
+}
+
+function publishAnnouncements(ctx: Ctx, banners: string[], at: number): void {
+  const db = ctx.db;
+  const announce = db.prepare(
+    'INSERT INTO announcements (biz_type, title, banner_img, content, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (let i = 0; i < 26; i += 1) {
+    const title = `${TITLES[i % TITLES.length]}${i >= TITLES.length ? `（${Math.floor(i / TITLES.length) + 1}）` : ''}`;
+    announce.run(
+      1,
+      title,
+      banners[i % banners.length],
+      announcementBody(title, 26 - i),
+      at - (i * 13 + 1) * HOUR_MS,
+    );
+  }
+}
+
+function insertBankBins(ctx: Ctx): void {
+  const db = ctx.db;
+  const bin = db.prepare('INSERT INTO bank_bins (prefix, bank_name) VALUES (?, ?)');
+  for (const [prefix, name] of BANK_BINS) bin.run(prefix, name);
+}
+
+function queueIdentityReviews(ctx: Ctx): void {
+  // The demo members' verifications wait for a reviewer like anyone's.
+  ctx.db
+    .prepare(
+      `INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at)
+     SELECT id, real_name, id_card, created_at FROM users WHERE is_auth = 1`,
+    )
+    .run();
+}
+
+/** Fills a fresh data directory with demo members, market, boxes, fund, alliance and content. */
+export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  if (n > 0) return false;
+  fs.mkdirSync(uploadsDir(ctx.settings), { recursive: true });
+  const at = now(ctx);
+  const pictures = await paintDemoPictures(ctx);
+  const hashes = await hashDemoPasswords(ctx);
+
+  inTransaction(ctx.db, () => {
+    const ids = insertDemoMembers(ctx, pictures.heads, hashes);
+    formAlliance(ctx, ids, pictures.banners[0]);
+    setBalances(ctx, ids, at);
+    bindPaymentAccounts(ctx, ids, pictures.qr);
+    grantDemoBoxes(ctx, ids, pictures.boxImages, at);
+    insertPriceHistory(ctx, ids, at);
+    postOpenOrders(ctx, ids, at);
+    fillFund(ctx, ids, at);
+    askSupportQuestions(ctx, ids, at);
+    publishAnnouncements(ctx, pictures.banners, at);
+    insertBankBins(ctx);
+    queueIdentityReviews(ctx);
     // Everything held now is the starting supply; later changes go through the supply log.
-    logSupply(ctx, stoneCensus(db).heldMilli, 'seed');
+    logSupply(ctx, stoneCensus(ctx.db).heldMilli, 'seed');
   });
   return true;
 }
