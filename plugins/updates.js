@@ -5,7 +5,7 @@
 // codeSigning.js) it refuses every manifest that is not signed by the key that belongs to it.
 const { codeSigningConfig } = require('./codeSigning');
 
-/** Same fallbacks as src/app/settings.ts; a test keeps the two equal. */
+/** Same fallbacks as src/core/settings.ts; a test keeps the two equal. */
 const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8080/';
 const DEFAULT_ANDROID_APP_KEY = 'quorvel_android_local_developkey';
 

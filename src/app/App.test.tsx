@@ -66,7 +66,7 @@ jest.mock('../platform/update', () => {
  */
 function loadApp() {
   const { default: App } = jest.requireActual<typeof import('./App')>('./App');
-  const { Session } = jest.requireActual<typeof import('./Session')>('./Session');
+  const { Session } = jest.requireActual<typeof import('../core/Session')>('../core/Session');
   return { App, Session };
 }
 

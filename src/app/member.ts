@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { MemberActions } from '../service/reloads';
-import type { Profile, TradeInfo } from '../service/types';
+import type { Profile, TradeInfo } from '../core/types';
 import {
   refreshUserInfo,
   refreshUserTradeInfo,

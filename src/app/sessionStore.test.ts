@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { Session } from './Session';
+import { Session } from '../core/Session';
 import { restoreSession, saveSignIn, signOut } from './sessionStore';
 
 function fakeStore(values: Record<string, string>): KeyValueStore {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
-import type { Profile } from '../service/types';
-import { emptyProfile, Session } from './Session';
+import type { Profile } from '../core/types';
+import { emptyProfile, Session } from '../core/Session';
 
 // The session's keys in the key-value store are written and removed only here: sign-in
 // saves `token` then `acount`, sign-out removes `token`, start-up restores `token` and

@@ -1,6 +1,6 @@
 import { combineReducers, legacy_createStore, type Store } from 'redux';
 
-import type { Profile, TradeInfo } from '../service/types';
+import type { Profile, TradeInfo } from '../core/types';
 import { navReducer } from './navigation/navState';
 
 export const REFRESH_USER_INFO = 'REFRESH_USER_INFO';

@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useModalBack } from '../app/navigation/backBar';
-import { ScreenConfig } from '../app/ScreenConfig';
-import { colors } from '../app/theme';
+import { useModalBack } from '../core/backBar';
+import { ScreenConfig } from '../core/ScreenConfig';
+import { colors } from '../core/theme';
 import { imageSource } from '../resources';
-import { dialogName } from './dialogName';
+import { dialogName } from '../core/dialogName';
 import { MIN_TITLE_HEIGHT, nextTitleHeight } from './AlertDialog.logic';
 
 type Action = () => void;

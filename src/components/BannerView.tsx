@@ -10,8 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ScreenConfig } from '../app/ScreenConfig';
-import { colors } from '../app/theme';
+import { ScreenConfig } from '../core/ScreenConfig';
+import { colors } from '../core/theme';
 import { imageSource, type ResourceName } from '../resources';
 import { BANNER_INTERVAL_MS, firstSlide, nextSlide, slideAtOffset } from './BannerView.logic';
 

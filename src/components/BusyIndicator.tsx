@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../core/theme';
 
 /** Centred spinner that lets touches through; screens that must block buttons set their own flag. */
 export function BusyIndicator({ visible }: { visible: boolean }) {

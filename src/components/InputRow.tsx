@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ScreenConfig } from '../app/ScreenConfig';
-import { colors } from '../app/theme';
+import { ScreenConfig } from '../core/ScreenConfig';
+import { colors } from '../core/theme';
 
 export interface InputRowProps {
   title?: string;

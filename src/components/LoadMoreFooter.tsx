@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenConfig } from '../app/ScreenConfig';
+import { ScreenConfig } from '../core/ScreenConfig';
 
 export function LoadMoreFooter() {
   return (

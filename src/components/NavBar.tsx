@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackBarAction } from '../app/navigation/backBar';
-import { useScreenTitle } from '../app/navigation/barTitles';
-import { colors } from '../app/theme';
+import { useBackBarAction } from '../core/backBar';
+import { useScreenTitle } from '../core/barTitles';
+import { colors } from '../core/theme';
 import { imageSource, type ResourceName } from '../resources';
 
 export interface NavBarProps {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ScreenConfig } from '../app/ScreenConfig';
-import { colors } from '../app/theme';
+import { ScreenConfig } from '../core/ScreenConfig';
+import { colors } from '../core/theme';
 import { UNDERLINE_WIDTH, defaultButtonWidth, underlineLeft } from './TopTabBar.logic';
 
 export interface TopTabBarProps {

@@ -1,4 +1,4 @@
-import { Session } from '../app/Session';
+import { Session } from '../core/Session';
 import { installFakeFetch, json, type FakeAnswer, type RecordedRequest } from '../test/pathFetch';
 import { RequestClient, uploadFileName } from './RequestClient';
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { Session } from '../app/Session';
-import { ServiceBaseUrl } from '../app/settings';
+import { Session } from '../core/Session';
+import { ServiceBaseUrl } from '../core/settings';
 import type { ResponseEnvelope } from './envelope';
 
 type Headers = Record<string, string>;

@@ -1,4 +1,4 @@
-import { ServiceBaseUrl } from '../app/settings';
+import { ServiceBaseUrl } from '../core/settings';
 import { isSuccessAndCode, type SuccessTest } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { asRecord, sentText } from './read';

@@ -2,7 +2,7 @@ import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** A figure as the service sent it (number or text); undefined when it sent something else. */
 export type Figure = number | string | undefined;

@@ -2,7 +2,7 @@ import { isCodeOk, isSuccessAndCode, isSuccessOnly } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** A box type on sale. Figures stay as sent: the card shows them unchanged. */
 export interface MachineType {

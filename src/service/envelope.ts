@@ -1,4 +1,4 @@
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** The JSON object of every service answer. */
 export interface ResponseEnvelope {

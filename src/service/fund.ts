@@ -2,7 +2,7 @@ import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** One day's yield. `profit` stays as sent for its text; `value` is its number for the bars. */
 export interface DailyProfit {

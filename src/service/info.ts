@@ -3,7 +3,7 @@ import { classify, type Outcome } from './outcome';
 import { readPage, type Page } from './page';
 import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** `bizType` 1 selects announcements. */
 export const ANNOUNCEMENTS = 1;

@@ -2,7 +2,7 @@ import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** One message of the board: the member's question (type 1) or a reply of the support staff. */
 export interface KefuMessage {

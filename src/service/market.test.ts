@@ -1,5 +1,5 @@
 import { NO_FIGURES, readMarketFigures, readMarketOrder, readMarketPage } from './market';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 describe('market figures as the service sends them', () => {
   test.each<[string, JsonValue | undefined, Partial<ReturnType<typeof readMarketFigures>>]>([

@@ -3,7 +3,7 @@ import { classify, type Outcome } from './outcome';
 import type { Page } from './page';
 import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** A figure as the service sent it: a number, or text that reads as one. */
 export type Figure = number | string;

@@ -1,4 +1,4 @@
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 import { readBill, readOrderDetail, readOwnOrders } from './orders';
 
 describe('own order rows as the service sends them', () => {

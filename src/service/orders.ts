@@ -3,7 +3,7 @@ import { classify, type Outcome } from './outcome';
 import { readPage, type Page } from './page';
 import { asRecord, sentText } from './read';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** A number or decimal text as sent; anything else is absent. */
 export type Figure = number | string | undefined;

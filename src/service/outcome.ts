@@ -1,6 +1,6 @@
 import { asEnvelope, codeText, msgText, type ResponseEnvelope, type SuccessTest } from './envelope';
-import { SERVER_ERROR } from '../app/texts';
-import type { JsonValue } from './types';
+import { SERVER_ERROR } from '../core/texts';
+import type { JsonValue } from '../core/types';
 
 /** An answer classified once, so that screens switch on `kind` instead of catching. */
 export type Outcome<T> =

@@ -1,5 +1,5 @@
 import { asRecord } from './read';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** One page of a paged list as the service sends it. */
 export interface Page<Row> {

@@ -1,4 +1,4 @@
-import type { Profile, TradeInfo, JsonValue, JsonRecord } from './types';
+import type { Profile, TradeInfo, JsonValue, JsonRecord } from '../core/types';
 
 export function isRecord(value: JsonValue | undefined): value is JsonRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,9 +1,9 @@
-import { Session } from '../app/Session';
-import { ServiceBaseUrl } from '../app/settings';
+import { Session } from '../core/Session';
+import { ServiceBaseUrl } from '../core/settings';
 import { installFakeFetch, json, type FakeFetch, type FakeAnswer } from '../test/pathFetch';
 import { outcomeMessage } from './outcome';
 import { reloadProfile, reloadTradeInfo, type MemberActions } from './reloads';
-import type { Profile, TradeInfo } from './types';
+import type { Profile, TradeInfo } from '../core/types';
 
 const EARLIER: Profile = { mobile: '13800000001', bankCard: '6222' };
 

@@ -1,9 +1,9 @@
-import { Session } from '../app/Session';
+import { Session } from '../core/Session';
 import { isSuccessAndCode, isSuccessWithData } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { isRecord, readProfile, readTradeInfo } from './read';
 import { RequestClient } from './RequestClient';
-import type { Profile, TradeInfo } from './types';
+import type { Profile, TradeInfo } from '../core/types';
 
 /** What a reload does with a fresh record: the store's two record actions, bound by `useMember`. */
 export interface MemberActions {

@@ -1,7 +1,7 @@
 import { isSuccessAndCode } from './envelope';
 import { classify, type Outcome } from './outcome';
 import { RequestClient } from './RequestClient';
-import type { JsonValue } from './types';
+import type { JsonValue } from '../core/types';
 
 /** Upload type codes of api/upload/. */
 export const UploadType = { avatar: 1, paymentShot: 2, collectionQr: 3, face: 5 } as const;

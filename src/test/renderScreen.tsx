@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { EntryContext } from '../app/navigation/entryContext';
-import { EntryLife } from '../app/navigation/entryLife';
+import { EntryContext } from '../core/entryContext';
+import { EntryLife } from '../core/entryLife';
 import { navigateAction } from '../app/navigation/navState';
 import type { StackRoute } from '../app/navigation/routes';
 import { createStore, type AppStore } from '../app/store';

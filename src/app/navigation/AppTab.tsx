@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import { imageSource, type ResourceName } from '../../resources';
 import type { AppDispatch } from '../store';
-import { EntryContext } from './entryContext';
+import { EntryContext } from '../../core/entryContext';
 import { TabPositionContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ScreenConfig } from '../ScreenConfig';
+import { ScreenConfig } from '../../core/ScreenConfig';
 import { TRANSITION_MS, type SlideDirection } from './slideTiming';
 
 interface Props {

@@ -12,11 +12,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { screenFocus } from '../../platform/screenFocus';
 
-import { EntryLife } from './entryLife';
-import { EntryContext, type EntryValue } from './entryContext';
+import { EntryLife } from '../../core/entryLife';
+import { EntryContext, type EntryValue } from '../../core/entryContext';
 import { useStackRoutes } from './hooks';
 import type { NavEntry } from './navState';
-import { useTitleVersion } from './barTitles';
+import { useTitleVersion } from '../../core/barTitles';
 import { documentTitle, titleOf } from './screenTitle';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
 import { Slide } from './Slide';

@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useMemo } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../store';
-import { EntryContext } from './entryContext';
-import type { EntryLife } from './entryLife';
+import { EntryContext } from '../../core/entryContext';
+import type { EntryLife } from '../../core/entryLife';
 import { BACK, navigateAction, type NavEntry } from './navState';
 import type { ParamsOf, RouteName, StackRoute } from './routes';
 

@@ -3,10 +3,10 @@ import { useEffect, type ComponentType } from 'react';
 import { Animated, Easing, Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ScreenConfig } from '../ScreenConfig';
+import { ScreenConfig } from '../../core/ScreenConfig';
 import { createStore } from '../store';
 import { AppTab } from './AppTab';
-import type { EntryLife } from './entryLife';
+import type { EntryLife } from '../../core/entryLife';
 import { useEntryLife, useNavigation, useRouteParams } from './hooks';
 import { navigateAction } from './navState';
 import type { NavEntry } from './navState';

@@ -1,5 +1,5 @@
 import { TABS } from './AppTab';
-import { barTitle } from './barTitles';
+import { barTitle } from '../../core/barTitles';
 import type { NavEntry } from './navState';
 
 /** The title of an entry: the selected tab's label for the tab set, else its bar's title. */

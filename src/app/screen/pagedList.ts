@@ -1,6 +1,6 @@
 import { outcomeMessage, type Outcome } from '../../service/outcome';
 import type { Page } from '../../service/page';
-import { SERVER_ERROR } from '../texts';
+import { SERVER_ERROR } from '../../core/texts';
 
 /** A paged list's state, under the key names the screens use. */
 export interface PagedListState<Row> {

@@ -11,7 +11,7 @@ import {
 import { DeferredAlertDialog, type AlertDialogHandle } from '../../components/DeferredAlertDialog';
 import { outcomeMessage, type Outcome } from '../../service/outcome';
 import { useEntryLife } from '../navigation/hooks';
-import { CONFIRM_CANCEL, CONFIRM_SURE, SURE } from '../texts';
+import { CONFIRM_CANCEL, CONFIRM_SURE, SURE } from '../../core/texts';
 
 type Action = () => void;
 

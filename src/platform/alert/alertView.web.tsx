@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { dialogName } from '../../components/dialogName';
+import { colors } from '../../core/theme';
+import { dialogName } from '../../core/dialogName';
 import type { QueuedAlert } from './alertQueue';
 import type { AlertButton } from './types';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useModalBack } from '../../app/navigation/backBar';
+import { useModalBack } from '../../core/backBar';
 import { createAlertQueue } from './alertQueue';
 import type { LoadAlertView, ShowAlert } from './types';
 

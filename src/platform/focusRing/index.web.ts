@@ -1,4 +1,4 @@
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import type { FocusRing } from './types';
 
 /** Set on <html> while the member moves with the keyboard; a touch or click removes it. */

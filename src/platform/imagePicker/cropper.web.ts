@@ -1,4 +1,4 @@
-import { holdBack } from '../../app/navigation/backBar';
+import { holdBack } from '../../core/backBar';
 import { button, element, TOP_LAYER } from './dom.web';
 import {
   movedArea,

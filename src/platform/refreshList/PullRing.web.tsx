@@ -1,4 +1,4 @@
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { pullArcPath } from './pull';
 
 const SIZE = 28;

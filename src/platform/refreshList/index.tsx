@@ -1,6 +1,6 @@
 import { FlatList, RefreshControl, SectionList, type FlatListProps } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import type { LoadListCode, RefreshFlatListProps, RefreshSectionListProps } from './types';
 
 function control(refreshing: boolean, onRefresh: () => void) {

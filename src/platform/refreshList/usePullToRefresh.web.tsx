@@ -7,7 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { PullRing } from './PullRing.web';
 import { idle, pullMove, pullProgress, pullReleases, pullStart, type PullState } from './pull';
 

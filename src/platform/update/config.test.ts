@@ -1,4 +1,4 @@
-import { UpdateConfig, UpdateServiceUrl } from '../../app/settings';
+import { UpdateConfig, UpdateServiceUrl } from '../../core/settings';
 import { APP_KEY_HEADER, LAUNCH_HEADER } from './phoneState';
 
 // The phone's update runtime is set up at build time from the same settings the client reads.

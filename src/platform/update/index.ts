@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import * as Updates from 'expo-updates';
 
-import { UpdateConfig, UpdateServiceUrl } from '../../app/settings';
+import { UpdateConfig, UpdateServiceUrl } from '../../core/settings';
 import type { SyncStorage } from './client';
 import { createPhoneUpdateClient } from './phone';
 import type { UpdateClient } from './types';

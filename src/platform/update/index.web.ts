@@ -1,4 +1,4 @@
-import { UpdateServiceUrl } from '../../app/settings';
+import { UpdateServiceUrl } from '../../core/settings';
 import { createUpdateClient, hexOf, type SyncStorage } from './client';
 import type { BootEnvironment } from './state';
 import type { UpdateClient } from './types';

@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { Session } from '../../app/Session';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { Session } from '../../core/Session';
+import { colors } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
 import { NavBar } from '../../components/NavBar';

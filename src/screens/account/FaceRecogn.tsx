@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMember } from '../../app/member';
-import { useBackBarAction } from '../../app/navigation/backBar';
+import { useBackBarAction } from '../../core/backBar';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useInterval, useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { PICTURE_TOO_LARGE } from '../../app/texts';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { PICTURE_TOO_LARGE } from '../../core/texts';
+import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { CameraView, requestCameraAccess } from '../../platform/camera';
 import type { CameraHandle } from '../../platform/camera/types';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
+import { Session } from '../../core/Session';
+import { ServiceBaseUrl } from '../../core/settings';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen, stackOf } from '../../test/renderScreen';
 import ChangePw from './ChangePw';

@@ -3,7 +3,7 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
+import { ScreenConfig } from '../../core/ScreenConfig';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
 import { NavBar } from '../../components/NavBar';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Session } from '../../app/Session';
+import { Session } from '../../core/Session';
 import { saveSignIn } from '../../app/sessionStore';
 import { refreshUserInfo } from '../../app/store';
-import type { Profile } from '../../service/types';
+import type { Profile } from '../../core/types';
 import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
 import { keyValueStore } from '../../platform/keyValue';
 import Seting from './Seting';

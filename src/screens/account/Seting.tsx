@@ -2,13 +2,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { signOut } from '../../app/sessionStore';
 import { keyValueStore } from '../../platform/keyValue';
 import { imageSource } from '../../resources';
-import type { Profile } from '../../service/types';
+import type { Profile } from '../../core/types';
 
 /** A value the service sent as text or as a number, as its text; null when absent or empty. */
 function presentText(value: unknown): string | null {

@@ -4,10 +4,10 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
+import { ScreenConfig } from '../../core/ScreenConfig';
 import { saveSignIn } from '../../app/sessionStore';
-import { SERVER_ERROR } from '../../app/texts';
-import { colors } from '../../app/theme';
+import { SERVER_ERROR } from '../../core/texts';
+import { colors } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { keyValueStore } from '../../platform/keyValue';
 import { imageSource } from '../../resources';

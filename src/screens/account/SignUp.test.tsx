@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServiceBaseUrl } from '../../app/settings';
+import { ServiceBaseUrl } from '../../core/settings';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen, stackOf } from '../../test/renderScreen';
 import SignUp from './SignUp';

@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { useBackBarAction } from '../../app/navigation/backBar';
+import { useBackBarAction } from '../../core/backBar';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { imageSource } from '../../resources';
 import { registerMember, requestSmsCode } from '../../service/account';

@@ -1,4 +1,4 @@
-import type { Profile } from '../../service/types';
+import type { Profile } from '../../core/types';
 import { bankProblem, profileText, qrKind, storedQrAccount } from './payment.logic';
 
 describe('payment account rules', () => {

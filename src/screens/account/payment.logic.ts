@@ -1,4 +1,4 @@
-import type { Profile } from '../../service/types';
+import type { Profile } from '../../core/types';
 
 /** A profile field as text: absent or odd values count as empty. */
 export function profileText(value: unknown): string {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
+import { Session } from '../../core/Session';
+import { ServiceBaseUrl } from '../../core/settings';
 import type { ImagePickerOptions, PickedImage } from '../../platform/imagePicker/types';
-import type { Profile } from '../../service/types';
+import type { Profile } from '../../core/types';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen, stackOf } from '../../test/renderScreen';
 import Bank from './Bank';

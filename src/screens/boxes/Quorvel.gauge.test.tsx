@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
+import { Session } from '../../core/Session';
+import { ServiceBaseUrl } from '../../core/settings';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen } from '../../test/renderScreen';
 import Quorvel from './Quorvel';

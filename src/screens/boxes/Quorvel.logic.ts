@@ -1,6 +1,6 @@
 import { asSent } from '../../format';
 import type { BuyKind, MachineType } from '../../service/boxes';
-import type { JsonValue } from '../../service/types';
+import type { JsonValue } from '../../core/types';
 
 /** What the gauge shows before its first tick. */
 export const FIRST_GAUGE = '888';

@@ -12,8 +12,8 @@ import {
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useInterval, useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import type { RootState } from '../../app/store';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { remoteSource } from '../../resources';
 import { fetchOwnedBoxes, type OwnedBox } from '../../service/boxes';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { FitText } from '../../components/FitText';
 import { TopTabBar } from '../../components/TopTabBar';

@@ -14,8 +14,8 @@ import {
 import { useMember } from '../../app/member';
 import { useEntryLife, useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { showAlert } from '../../platform/alert';
 import { imageSource } from '../../resources';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AlertButton } from '../../platform/alert/types';
 import { installFakeFetch, type FakeFetch } from '../../test/pathFetch';
-import { ServiceBaseUrl } from '../../app/settings';
+import { ServiceBaseUrl } from '../../core/settings';
 import { renderScreen } from '../../test/renderScreen';
 import LuckyDraw from './LuckyDraw';
 

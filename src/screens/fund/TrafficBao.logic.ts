@@ -1,6 +1,6 @@
 import { withDecimals } from '../../format';
 import type { DailyProfit } from '../../service/fund';
-import type { JsonValue } from '../../service/types';
+import type { JsonValue } from '../../core/types';
 
 /** Amounts of the fund: a missing figure shows "0", any other three decimals ("0.000" for zero). */
 export function formatAmount(value: JsonValue | undefined): string {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { FundParent } from '../../app/navigation/routes';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { Session } from '../../core/Session';
+import { ServiceBaseUrl } from '../../core/settings';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
 import TrafficBao from './TrafficBao';

@@ -1,5 +1,5 @@
 import type { RouteWithoutParams } from '../../app/navigation/hooks';
-import { NOT_OFFERED } from '../../app/texts';
+import { NOT_OFFERED } from '../../core/texts';
 import type { ResourceName } from '../../resources';
 
 export type EntryAction =

@@ -4,8 +4,8 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { useNavigation } from '../../app/navigation/hooks';
 import { usePagedList } from '../../app/screen/usePagedList';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { BannerView } from '../../components/BannerView';
 import { LoadMoreFooter } from '../../components/LoadMoreFooter';
 import { formatDateTime } from '../../format';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
+import { Session } from '../../core/Session';
+import { ServiceBaseUrl } from '../../core/settings';
 import { refreshUserTradeInfo } from '../../app/store';
 import { formatDateTime } from '../../format';
 import { images } from '../../resources';

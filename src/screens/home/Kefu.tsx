@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';
 import { formatDateTime } from '../../format';

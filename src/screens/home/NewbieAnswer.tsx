@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { initialAnswers, toggleAnswer, type AnswerEntry } from './NewbieAnswer.logic';
 import { WindowedFlatList } from '../../platform/refreshList';

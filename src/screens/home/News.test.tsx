@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
+import { Session } from '../../core/Session';
+import { ServiceBaseUrl } from '../../core/settings';
 import type { HtmlViewProps } from '../../platform/htmlView/types';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
 import News from './News';

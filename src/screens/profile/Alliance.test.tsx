@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
+import { Session } from '../../core/Session';
+import { ServiceBaseUrl } from '../../core/settings';
 import { formatDateTime } from '../../format';
 import type { AllianceRecord } from '../../service/alliance';
 import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';

@@ -3,8 +3,8 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource, remoteSource } from '../../resources';

@@ -13,8 +13,8 @@ import {
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import {
@@ -23,7 +23,7 @@ import {
   type AllianceRecord,
   type TeamChange,
 } from '../../service/alliance';
-import type { JsonValue } from '../../service/types';
+import type { JsonValue } from '../../core/types';
 import { detailsAbilityText } from './Alliance.logic';
 import {
   editStep,

@@ -3,9 +3,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
-import { PICTURE_TOO_LARGE } from '../../app/texts';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
+import { PICTURE_TOO_LARGE } from '../../core/texts';
 import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { NavBar } from '../../components/NavBar';

@@ -1,4 +1,4 @@
-import type { TradeInfo } from '../../service/types';
+import type { TradeInfo } from '../../core/types';
 import {
   avatarSource,
   levelText,

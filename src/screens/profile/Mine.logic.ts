@@ -1,8 +1,8 @@
 import type { RouteWithoutParams } from '../../app/navigation/hooks';
-import { NOT_OFFERED } from '../../app/texts';
+import { NOT_OFFERED } from '../../core/texts';
 import { asSent, withDecimals } from '../../format';
 import type { ResourceName } from '../../resources';
-import type { TradeInfo } from '../../service/types';
+import type { TradeInfo } from '../../core/types';
 
 export interface MineFigure {
   label: string;

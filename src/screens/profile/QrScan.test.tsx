@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AlertButton } from '../../platform/alert/types';
 import type { ScannerViewProps } from '../../platform/scanner/types';
-import { ScreenConfig } from '../../app/ScreenConfig';
+import { ScreenConfig } from '../../core/ScreenConfig';
 import { renderScreen, stackOf } from '../../test/renderScreen';
 import QrScan from './QrScan';
 import { scanGeometry } from './QrScan.logic';

@@ -3,8 +3,8 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useEntryLife, useNavigation } from '../../app/navigation/hooks';
 import { useAlive } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { NavBar } from '../../components/NavBar';
 import { showAlert } from '../../platform/alert';
 import { ScannerView } from '../../platform/scanner';

@@ -2,10 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { useBackBarAction } from '../../app/navigation/backBar';
+import { useBackBarAction } from '../../core/backBar';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
+import { ScreenConfig } from '../../core/ScreenConfig';
+import { colors } from '../../core/theme';
 import { imageSource } from '../../resources';
 import { posterLayout, qrMatrix, qrPath } from './Recruit.logic';
 

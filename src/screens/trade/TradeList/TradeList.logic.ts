@@ -1,5 +1,5 @@
-import { asSent, formatDateTime, withDecimals } from '../../format';
-import type { Figure, OwnList, OwnOrder } from '../../service/orders';
+import { asSent, formatDateTime, withDecimals } from '../../../format';
+import type { Figure, OwnList, OwnOrder } from '../../../service/orders';
 
 export const TAB_TITLES = ['买入', '卖出', '交易中', '已完成'] as const;
 export const TRADING_TAB = 2;

@@ -1,4 +1,4 @@
-import type { OrderDetail } from '../../service/orders';
+import type { OrderDetail } from '../../../service/orders';
 import {
   bottomButtons,
   confirmStep,
@@ -10,7 +10,7 @@ import {
   WAITING_CONFIRMATION,
   WAITING_PAYMENT,
 } from './TradeDetalis.logic';
-import { TRADING_TAB } from './TradeList.logic';
+import { TRADING_TAB } from '../TradeList/TradeList.logic';
 
 const order: OrderDetail = {
   orderId: '2026031500017',

@@ -1,5 +1,5 @@
-import { asSent, withDecimals } from '../../format';
-import type { MarketFigures, MarketOrder, MarketSide } from '../../service/market';
+import { asSent, withDecimals } from '../../../format';
+import type { MarketFigures, MarketOrder, MarketSide } from '../../../service/market';
 
 /**
  * Exact product of two decimal figures as shortest decimal text ("" when either does not read

@@ -1,4 +1,4 @@
-import type { Profile } from '../service/types';
+import type { Profile } from './types';
 
 export function emptyProfile(): Profile {
   return {

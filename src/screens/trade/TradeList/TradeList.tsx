@@ -1,27 +1,27 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ViewToken } from 'react-native';
 
-import { useMember } from '../../app/member';
-import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
-import type { TradeListParent } from '../../app/navigation/routes';
-import { usePagedList } from '../../app/screen/usePagedList';
-import { useInterval, useLatest, useScreen } from '../../app/screen/useScreen';
-import { colors } from '../../app/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { LoadMoreFooter } from '../../components/LoadMoreFooter';
-import { NavBar } from '../../components/NavBar';
-import { TopTabBar } from '../../components/TopTabBar';
-import { WindowedFlatList } from '../../platform/refreshList';
-import { imageSource } from '../../resources';
+import { useMember } from '../../../app/member';
+import { useNavigation, useRouteParams } from '../../../app/navigation/hooks';
+import type { TradeListParent } from '../../../app/navigation/routes';
+import { usePagedList } from '../../../app/screen/usePagedList';
+import { useInterval, useLatest, useScreen } from '../../../app/screen/useScreen';
+import { colors } from '../../../core/theme';
+import { BusyIndicator } from '../../../components/BusyIndicator';
+import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
+import { NavBar } from '../../../components/NavBar';
+import { TopTabBar } from '../../../components/TopTabBar';
+import { WindowedFlatList } from '../../../platform/refreshList';
+import { imageSource } from '../../../resources';
 import {
   cancelOrder,
   fetchFinishedOrders,
   fetchOwnOrders,
   rateOrder,
   type OwnOrder,
-} from '../../service/orders';
-import type { Outcome } from '../../service/outcome';
-import { reloadTradeInfo, thenReload } from '../../service/reloads';
+} from '../../../service/orders';
+import type { Outcome } from '../../../service/outcome';
+import { reloadTradeInfo, thenReload } from '../../../service/reloads';
 import {
   anyCountingDown,
   FINISHED_PAGING,

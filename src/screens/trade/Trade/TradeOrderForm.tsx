@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
-import { TopTabBar } from '../../components/TopTabBar';
-import { asSent } from '../../format';
+import { ScreenConfig } from '../../../core/ScreenConfig';
+import { colors } from '../../../core/theme';
+import { TopTabBar } from '../../../components/TopTabBar';
+import { asSent } from '../../../format';
 import { expectedIncome, formTexts } from './Trade.logic';
 
 interface TradeOrderFormProps {

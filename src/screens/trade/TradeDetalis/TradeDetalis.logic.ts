@@ -1,6 +1,6 @@
-import { asSent, withDecimals } from '../../format';
-import type { OrderDetail } from '../../service/orders';
-import { decimalProduct, TRADING_TAB } from './TradeList.logic';
+import { asSent, withDecimals } from '../../../format';
+import type { OrderDetail } from '../../../service/orders';
+import { decimalProduct, TRADING_TAB } from '../TradeList/TradeList.logic';
 
 export const WAITING_PAYMENT = 5;
 export const WAITING_CONFIRMATION = 6;

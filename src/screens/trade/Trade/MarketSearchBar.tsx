@@ -1,9 +1,9 @@
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
-import { focusFrame } from '../../platform/focusRing/frame';
-import { imageSource } from '../../resources';
+import { ScreenConfig } from '../../../core/ScreenConfig';
+import { colors } from '../../../core/theme';
+import { focusFrame } from '../../../platform/focusRing/frame';
+import { imageSource } from '../../../resources';
 
 interface MarketSearchBarProps {
   value: string;

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useModalBack } from '../../app/navigation/backBar';
-import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
-import { useScreen } from '../../app/screen/useScreen';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { PICTURE_TOO_LARGE } from '../../app/texts';
-import { colors } from '../../app/theme';
-import { pickPicture } from '../../app/pickPicture';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
-import { TopTabBar } from '../../components/TopTabBar';
-import { imageSource, remoteSource } from '../../resources';
+import { useModalBack } from '../../../core/backBar';
+import { useNavigation, useRouteParams } from '../../../app/navigation/hooks';
+import { useScreen } from '../../../app/screen/useScreen';
+import { ScreenConfig } from '../../../core/ScreenConfig';
+import { PICTURE_TOO_LARGE } from '../../../core/texts';
+import { colors } from '../../../core/theme';
+import { pickPicture } from '../../../app/pickPicture';
+import { BusyIndicator } from '../../../components/BusyIndicator';
+import { NavBar } from '../../../components/NavBar';
+import { TopTabBar } from '../../../components/TopTabBar';
+import { imageSource, remoteSource } from '../../../resources';
 import {
   complainOrder,
   fetchOrderDetail,
@@ -20,8 +20,8 @@ import {
   payOrder,
   readOrderDetail,
   type OrderDetail,
-} from '../../service/orders';
-import { UploadType, uploadPicture } from '../../service/upload';
+} from '../../../service/orders';
+import { UploadType, uploadPicture } from '../../../service/upload';
 import { ComplaintDialog, type ComplaintDialogHandle } from './ComplaintDialog';
 import {
   bottomButtons,
@@ -31,7 +31,7 @@ import {
   showsScreenshot,
   showsUpload,
 } from './TradeDetalis.logic';
-import { dialogName } from '../../components/dialogName';
+import { dialogName } from '../../../core/dialogName';
 
 export default function TradeDetalis() {
   const navigation = useNavigation();

@@ -1,11 +1,11 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useModalBack } from '../../app/navigation/backBar';
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
-import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
-import { dialogName } from '../../components/dialogName';
+import { useModalBack } from '../../../core/backBar';
+import { ScreenConfig } from '../../../core/ScreenConfig';
+import { colors } from '../../../core/theme';
+import { KeyboardDismissLayer } from '../../../components/KeyboardDismissLayer';
+import { dialogName } from '../../../core/dialogName';
 
 export interface ComplaintDialogHandle {
   /** Opens the dialog; "确定" hands on the typed reason, "取消" only closes it. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { Session } from '../../app/Session';
-import { TabPositionContext } from '../../app/navigation/hooks';
-import { BACK, navigateAction, SELECT_TAB } from '../../app/navigation/navState';
-import { ServiceBaseUrl } from '../../app/settings';
-import { refreshUserTradeInfo } from '../../app/store';
-import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
-import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
+import { ScreenConfig } from '../../../core/ScreenConfig';
+import { Session } from '../../../core/Session';
+import { TabPositionContext } from '../../../app/navigation/hooks';
+import { BACK, navigateAction, SELECT_TAB } from '../../../app/navigation/navState';
+import { ServiceBaseUrl } from '../../../core/settings';
+import { refreshUserTradeInfo } from '../../../app/store';
+import { installFakeFetch, json, type FakeFetch } from '../../../test/pathFetch';
+import { renderScreen, stackOf, topParams } from '../../../test/renderScreen';
 import Trade from './Trade';
 
 const FIGURES = 'api/trade/atcInfo';

@@ -1,5 +1,5 @@
-import { asSent } from '../../format';
-import type { OwnOrder } from '../../service/orders';
+import { asSent } from '../../../format';
+import type { OwnOrder } from '../../../service/orders';
 import {
   anyCountingDown,
   countdownText,

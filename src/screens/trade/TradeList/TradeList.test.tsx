@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import type { RouteParamsMap } from '../../app/navigation/routes';
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
-import { refreshUserInfo } from '../../app/store';
-import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
-import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
+import type { RouteParamsMap } from '../../../app/navigation/routes';
+import { Session } from '../../../core/Session';
+import { ServiceBaseUrl } from '../../../core/settings';
+import { refreshUserInfo } from '../../../app/store';
+import { installFakeFetch, json, type FakeFetch } from '../../../test/pathFetch';
+import { renderScreen, stackOf, topParams } from '../../../test/renderScreen';
 import TradeList from './TradeList';
 
 // Transparent counters around the row and its countdown, to see what a tick redraws.

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
-import { FitText } from '../../components/FitText';
-import { imageSource, remoteSource } from '../../resources';
-import type { MarketOrder, MarketSide } from '../../service/market';
+import { ScreenConfig } from '../../../core/ScreenConfig';
+import { colors } from '../../../core/theme';
+import { FitText } from '../../../components/FitText';
+import { imageSource, remoteSource } from '../../../resources';
+import type { MarketOrder, MarketSide } from '../../../service/market';
 import { marketRowText } from './Trade.logic';
 
 /** Every market row has the same height, so the list can place rows without measuring them. */

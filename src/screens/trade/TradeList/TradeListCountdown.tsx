@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../../core/theme';
 import { countdownText, secondsLeft, type ShownOrder } from './TradeList.logic';
 import type { Ticker } from './TradeList.ticker';
 

@@ -1,4 +1,4 @@
-import { NO_FIGURES, type MarketOrder } from '../../service/market';
+import { NO_FIGURES, type MarketOrder } from '../../../service/market';
 import {
   decimalProduct,
   expectedIncome,

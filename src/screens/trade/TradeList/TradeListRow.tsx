@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
-import { SparkleBadge } from '../../components/SparkleBadge';
-import { imageSource } from '../../resources';
+import { colors } from '../../../core/theme';
+import { SparkleBadge } from '../../../components/SparkleBadge';
+import { imageSource } from '../../../resources';
 import {
   FINISHED_TAB,
   notRatedYet,

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenConfig } from '../../app/ScreenConfig';
-import { colors } from '../../app/theme';
-import { imageSource } from '../../resources';
-import type { MarketFigures } from '../../service/market';
+import { ScreenConfig } from '../../../core/ScreenConfig';
+import { colors } from '../../../core/theme';
+import { imageSource } from '../../../resources';
+import type { MarketFigures } from '../../../service/market';
 import { PriceLineChart } from './PriceLineChart';
 import { figuresText } from './Trade.logic';
 

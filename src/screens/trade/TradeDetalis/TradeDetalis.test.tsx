@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteParamsMap } from '../../app/navigation/routes';
-import { Session } from '../../app/Session';
-import { ServiceBaseUrl } from '../../app/settings';
-import type { ImagePickerOptions, PickedImage } from '../../platform/imagePicker/types';
-import { installFakeFetch, json, type FakeFetch } from '../../test/pathFetch';
-import { renderScreen, stackOf } from '../../test/renderScreen';
+import type { RouteParamsMap } from '../../../app/navigation/routes';
+import { Session } from '../../../core/Session';
+import { ServiceBaseUrl } from '../../../core/settings';
+import type { ImagePickerOptions, PickedImage } from '../../../platform/imagePicker/types';
+import { installFakeFetch, json, type FakeFetch } from '../../../test/pathFetch';
+import { renderScreen, stackOf } from '../../../test/renderScreen';
 import TradeDetalis from './TradeDetalis';
 
 const mockPicker: { next: PickedImage | null; calls: ImagePickerOptions[] } = {
   next: null,
   calls: [],
 };
-jest.mock('../../platform/imagePicker', () => ({
+jest.mock('../../../platform/imagePicker', () => ({
   pickImage: (options: ImagePickerOptions) => {
     mockPicker.calls.push(options);
     return Promise.resolve(mockPicker.next);

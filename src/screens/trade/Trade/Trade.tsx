@@ -7,15 +7,15 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useMember } from '../../app/member';
-import { useNavigation } from '../../app/navigation/hooks';
-import { usePagedList } from '../../app/screen/usePagedList';
-import { useLatest, useScreen } from '../../app/screen/useScreen';
-import { colors } from '../../app/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { LoadMoreFooter } from '../../components/LoadMoreFooter';
-import { TopTabBar } from '../../components/TopTabBar';
-import { RefreshFlatList } from '../../platform/refreshList';
+import { useMember } from '../../../app/member';
+import { useNavigation } from '../../../app/navigation/hooks';
+import { usePagedList } from '../../../app/screen/usePagedList';
+import { useLatest, useScreen } from '../../../app/screen/useScreen';
+import { colors } from '../../../core/theme';
+import { BusyIndicator } from '../../../components/BusyIndicator';
+import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
+import { TopTabBar } from '../../../components/TopTabBar';
+import { RefreshFlatList } from '../../../platform/refreshList';
 import {
   fetchMarketFigures,
   fetchMarketOrders,
@@ -26,9 +26,9 @@ import {
   type MarketFigures,
   type MarketOrder,
   type MarketSide,
-} from '../../service/market';
-import type { Outcome } from '../../service/outcome';
-import { reloadTradeInfo } from '../../service/reloads';
+} from '../../../service/market';
+import type { Outcome } from '../../../service/outcome';
+import { reloadTradeInfo } from '../../../service/reloads';
 import { MarketFiguresBand } from './MarketFiguresBand';
 import { MARKET_ROW_HEIGHT, MarketRow } from './MarketRow';
 import { MarketSearchBar } from './MarketSearchBar';
