@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { writeManifest } from '../server/src/domain/updates';
+import { writeManifest } from '../server/src/updates/packages';
 import { readSettings } from '../server/src/settings';
 import {
   addOperator,

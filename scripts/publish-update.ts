@@ -23,13 +23,13 @@ import {
   manifestOf,
   readDescription,
   writeSignedManifest,
-} from '../server/src/domain/updateProtocol';
+} from '../server/src/updates/protocol';
 import {
   packagesDir,
   readManifest,
   writeManifest,
   type AndroidUpdate,
-} from '../server/src/domain/updates';
+} from '../server/src/updates/packages';
 import { readSettings, type Settings } from '../server/src/settings';
 import { ensureSigningKey, signingFiles, signManifest } from './lib/updateSigning';
 

@@ -8,7 +8,7 @@ import {
   generateSelfSignedCodeSigningCertificate,
 } from '@expo/code-signing-certificates';
 
-import type { Manifest, SignedManifest } from '../../server/src/domain/updateProtocol';
+import type { Manifest, SignedManifest } from '../../server/src/updates/protocol';
 
 // CommonJS beside the app config, which reads the same settings at build time.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -31,7 +31,7 @@ import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import type { Settings } from './settings';
 import { deleteFiles, sweepUploads, UPLOAD_LIMIT_BYTES, uploadsDir } from './domain/uploads';
-import { packagesDir } from './domain/updates';
+import { packagesDir } from './updates/packages';
 import { registerWebClient, sendWebIndex } from './webClient';
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { checkForUpdate, writeManifest } from '../src/domain/updates';
+import { checkForUpdate, writeManifest } from '../src/updates/packages';
 import { signedInOperator, type OperatorClient } from './adminClient';
 import { DEMO, JPEG, list, PASSWORD, record, startService, type Service } from './harness';
 import { passRealName } from './realName';

@@ -14,8 +14,8 @@ import {
   negotiate,
   readDescription,
   writeSignedManifest,
-} from '../src/domain/updateProtocol';
-import { writeManifest, type PublishedPackage } from '../src/domain/updates';
+} from '../src/updates/protocol';
+import { writeManifest, type PublishedPackage } from '../src/updates/packages';
 import { startService, type Service } from './harness';
 
 let s: Service;

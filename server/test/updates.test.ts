@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { writeManifest, type PublishedPackage } from '../src/domain/updates';
+import { writeManifest, type PublishedPackage } from '../src/updates/packages';
 import { startService, type Service } from './harness';
 
 let s: Service;

@@ -2,7 +2,7 @@ import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
 import type { Ctx } from './context';
 import { writeLog, type Actor } from './operatorLog';
-import { readManifest, writeManifest } from './updates';
+import { readManifest, writeManifest } from '../updates/packages';
 
 /** The over-the-air packages, newest first. */
 export function listPackages(ctx: Ctx) {

@@ -29,7 +29,7 @@ import {
   replyToFeedback,
   setAnnouncementState,
 } from '../domain/support';
-import { PACKAGE_ID } from '../domain/updates';
+import { PACKAGE_ID } from '../updates/packages';
 import { ok, refuse } from '../envelope';
 import { asBody, idFrom, mobile, page, pageSize, text, type Body } from '../validate';
 import {

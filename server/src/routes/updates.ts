@@ -13,7 +13,7 @@ import {
   readDescription,
   readSignedManifest,
   type ManifestForm,
-} from '../domain/updateProtocol';
+} from '../updates/protocol';
 import {
   checkForAndroidUpdate,
   checkForUpdate,
@@ -22,7 +22,7 @@ import {
   readManifest,
   RUNTIME_VERSION,
   UPDATE_ID,
-} from '../domain/updates';
+} from '../updates/packages';
 import { Codes, refusal, refuse } from '../envelope';
 import { originOf } from '../http';
 import { asBody, text } from '../validate';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Settings } from '../settings';
-import { updatesDir, type AndroidUpdate, type PublishedPackage } from './updates';
+import { updatesDir, type AndroidUpdate, type PublishedPackage } from './packages';
 
 /**
  * The phone's side of the update service: the Expo Updates protocol (version 1) over the
