@@ -17,6 +17,7 @@ import { colors } from '../../core/theme';
 import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { FitText } from '../../components/FitText';
+import { Menu } from '../../components/MenuRow';
 import { SparkleBadge } from '../../components/SparkleBadge';
 import { imageSource } from '../../resources';
 import { reloadTradeInfo } from '../../service/reloads';
@@ -140,26 +141,11 @@ export default function Mine() {
     <View style={styles.root}>
       <ScrollView>
         {_renderHead()}
-        {MINE_MENU.map((group, groupIndex) => (
-          <View key={groupIndex} style={styles.group}>
-            {group.map((row, index) => (
-              <Pressable
-                key={row.title}
-                accessibilityRole="button"
-                style={[styles.row, index > 0 ? styles.rowLine : null]}
-                onPress={() => _rowTapClick(groupIndex, index)}
-              >
-                <Image source={imageSource(row.icon)} style={styles.rowIcon} resizeMode="contain" />
-                <Text style={styles.rowTitle}>{`  ${row.title}`}</Text>
-                <Image
-                  source={imageSource('listbtnnext')}
-                  style={styles.arrow}
-                  resizeMode="contain"
-                />
-              </Pressable>
-            ))}
-          </View>
-        ))}
+        <Menu
+          groups={MINE_MENU}
+          rowHeight={48}
+          onPress={(_row, group, index) => _rowTapClick(group, index)}
+        />
       </ScrollView>
       <BusyIndicator visible={screen.isShowHUD} />
       {screen.dialogView}
@@ -210,10 +196,4 @@ const styles = StyleSheet.create({
   figureIcon: { width: rem(16), height: rem(16), marginRight: rem(3) },
   figureLabel: { fontSize: rem(12), color: colors.darkGrey, flexShrink: 0 },
   figureValue: { fontSize: rem(12), color: colors.accent },
-  group: { marginTop: 10, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 15 },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
-  rowIcon: { width: 22, height: 22 },
-  rowTitle: { flex: 1, fontSize: 15, color: colors.text },
-  arrow: { width: 14, height: 14 },
 });
