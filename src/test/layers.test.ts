@@ -20,7 +20,8 @@ const FLOOR: Record<string, number> = {
 /** The route table is where the app knows its screens: it loads each one on demand. */
 const MAY_LOAD_SCREENS = ['app/navigation/screens.tsx'];
 
-const SPEC =
+/** A relative import, dynamic import or require, with the path it names as its second group. */
+const RELATIVE_IMPORT =
   /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*)(['"])(\.{1,2}\/[^'"]*)\1/g;
 
 function sources(root: string, dir = root): string[] {
@@ -44,7 +45,7 @@ function upwardImports(root: string): string[] {
     const from = roomOf(root, file);
     if (!(from in FLOOR)) continue;
     const source = fs.readFileSync(file, 'utf8');
-    for (const match of source.matchAll(SPEC)) {
+    for (const match of source.matchAll(RELATIVE_IMPORT)) {
       const target = path.resolve(path.dirname(file), match[2]);
       if (!target.startsWith(root + path.sep)) continue;
       const to = roomOf(root, target);
