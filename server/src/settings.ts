@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
+import { readWorkers } from './cluster';
 import { flag, number, type Env } from './env';
 import { readLimitSettings, type LimitSettings } from './limits/settings';
 
@@ -56,6 +57,8 @@ export interface Settings extends LimitSettings {
   operatorIdleMinutes: number;
   /** Where the console's build is served from at /admin/. */
   consoleDir: string;
+  /** Service processes sharing the port; above 1 only on PostgreSQL. */
+  workers: number;
 }
 
 /** "http(s)://host[:port]" with nothing after it; a trailing "/" is dropped. */
@@ -121,6 +124,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     maxConnectionsPerCaller: number(env, 'QUORVEL_MAX_CONNECTIONS_PER_CALLER', 50, 1, 100_000),
     operatorIdleMinutes: number(env, 'QUORVEL_OPERATOR_IDLE_MINUTES', 30, 1, 24 * 60),
     consoleDir: path.resolve(cwd, env.QUORVEL_CONSOLE_DIR?.trim() || 'console/dist'),
+    workers: readWorkers(env),
     ...readLimitSettings(env),
   };
 }
