@@ -29,8 +29,10 @@ import {
 import { sweepCounts } from './limits';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
+import { pictureStore } from './storage';
+import { servePictures } from './storage/serve';
 import type { Settings } from './settings';
-import { deleteFiles, sweepUploads, UPLOAD_LIMIT_BYTES, uploadsDir } from './domain/uploads';
+import { deleteFiles, sweepUploads, UPLOAD_LIMIT_BYTES } from './domain/uploads';
 import { packagesDir } from './updates/packages';
 import { registerWebClient, sendWebIndex } from './webClient';
 
@@ -195,14 +197,7 @@ function answerErrors(app: FastifyInstance, settings: Settings): void {
 }
 
 async function serveStoredFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  fs.mkdirSync(uploadsDir(settings), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir(settings),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
+  await servePictures(app, pictureStore(settings));
   fs.mkdirSync(packagesDir(settings), { recursive: true });
   await app.register(fastifyStatic, {
     root: packagesDir(settings),
@@ -264,11 +259,10 @@ function startSweeps(app: FastifyInstance, ctx: Ctx): void {
   }, ctx.settings.sweepIntervalMs);
   sweep.unref();
   const uploadSweep = setInterval(() => {
-    try {
-      deleteFiles(ctx, sweepUploads(ctx));
-    } catch {
-      // Left for the next round; nothing is lost by a late removal.
-    }
+    // Left for the next round on failure; nothing is lost by a late removal.
+    Promise.resolve()
+      .then(() => deleteFiles(ctx, sweepUploads(ctx)))
+      .catch(() => undefined);
   }, UPLOAD_SWEEP_INTERVAL_MS);
   uploadSweep.unref();
   app.addHook('onClose', async () => {

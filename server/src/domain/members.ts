@@ -86,7 +86,11 @@ export type PaymentChange =
   | { kind: 'alipay'; account: string; image: string }
   | { kind: 'wechat'; account: string; image: string };
 
-export function updatePaymentAccount(ctx: Ctx, userId: number, change: PaymentChange): void {
+export async function updatePaymentAccount(
+  ctx: Ctx,
+  userId: number,
+  change: PaymentChange,
+): Promise<void> {
   const replaced = inTransaction(ctx.db, () => {
     if (change.kind === 'bank') {
       ctx.db
@@ -107,7 +111,7 @@ export function updatePaymentAccount(ctx: Ctx, userId: number, change: PaymentCh
     ctx.db.prepare(sql).run(change.account, image, userId);
     return image === current ? [] : releaseUpload(ctx, userId, current);
   });
-  deleteFiles(ctx, replaced);
+  await deleteFiles(ctx, replaced);
 }
 
 export function bankOfCard(ctx: Ctx, card: string): string | null {

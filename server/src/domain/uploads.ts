@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { refuse } from '../envelope';
 import { inTransaction } from '../db/database';
-import type { Settings } from '../settings';
 import { quota, take } from '../limits';
 import { pictureKind } from '../pictureCheck';
 import { rewritePicture } from '../pictureRewrite';
+import { pictureStore } from '../storage';
 import { now, type Ctx } from './context';
 
 export const UPLOAD_LIMIT_BYTES = 1024 * 1024;
@@ -15,10 +13,6 @@ export const UPLOAD_LIMIT_BYTES = 1024 * 1024;
 /** What each upload type is for; 4 is not used by any screen. */
 export const UploadType = { avatar: 1, paymentShot: 2, payQr: 3, face: 5 } as const;
 const KNOWN_TYPES = new Set<number>(Object.values(UploadType));
-
-export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads');
-}
 
 export function parseUploadType(raw: string | undefined): number {
   if (raw === undefined || raw === '') throw refuse.badInput('缺少上传类型');
@@ -75,8 +69,7 @@ export async function storeUpload(
   // What is stored is the picture drawn anew, never the bytes as they came.
   const clean = await rewritePicture(ctx, bytes, kind);
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-  const file = path.join(uploadsDir(ctx.settings), name);
-  fs.writeFileSync(file, clean, { flag: 'wx' });
+  await pictureStore(ctx.settings).put(name, clean, { fresh: true });
   const stored = `/uploads/${name}`;
   let removed: string[] = [];
   try {
@@ -94,10 +87,10 @@ export async function storeUpload(
       return releaseUpload(ctx, userId, before?.head_img ?? '');
     });
   } catch (err) {
-    fs.rmSync(file, { force: true });
+    await pictureStore(ctx.settings).remove(name);
     throw err;
   }
-  deleteFiles(ctx, [...removed, ...sweepUploads(ctx, userId)]);
+  await deleteFiles(ctx, [...removed, ...sweepUploads(ctx, userId)]);
   return stored;
 }
 
@@ -180,11 +173,10 @@ export function sweepUploads(ctx: Ctx, userId?: number): string[] {
   });
 }
 
-/** Deletes stored files whose rows are gone; a file already missing is fine. */
-export function deleteFiles(ctx: Ctx, names: string[]): void {
-  for (const name of names) {
-    fs.rmSync(path.join(uploadsDir(ctx.settings), name), { force: true });
-  }
+/** Deletes stored pictures whose rows are gone; one already missing is fine. */
+export async function deleteFiles(ctx: Ctx, names: string[]): Promise<void> {
+  const store = pictureStore(ctx.settings);
+  for (const name of names) await store.remove(name);
 }
 
 /**

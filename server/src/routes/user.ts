@@ -111,7 +111,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/user/updateInfo', async (request) => {
     const change = paymentChange(asBody(request.body));
-    updatePaymentAccount(ctx, request.userId, change);
+    await updatePaymentAccount(ctx, request.userId, change);
     return ok(null, '保存成功');
   });
 
