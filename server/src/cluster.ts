@@ -40,7 +40,7 @@ export function tellPrimaryListening(port: number): void {
 
 export interface Supervision {
   workers: number;
-  /** Once the first process listens, with its port: where the banner is printed, once. */
+  /** Once every process listens for the first time, with the port: the banner, printed once. */
   onListening(port: number): void;
   /** A process that ends on its own, and whether it is being replaced. */
   onExit?(pid: number, code: number | null, signal: string | null, replaced: boolean): void;
@@ -76,6 +76,7 @@ export function superviseWorkers(options: Supervision): Supervisor {
   const live = new Map<number, { worker: Worker; startedAt: number; listening: boolean }>();
   let stopping = false;
   let everListened = false;
+  let announced = false;
   let restartDelay = 0;
   let finish: (code: number) => void = () => undefined;
   const ended = new Promise<number>((resolve) => {
@@ -90,10 +91,15 @@ export function superviseWorkers(options: Supervision): Supervisor {
       if (!isListening(message) || !entry) return;
       entry.listening = true;
       restartDelay = 0;
-      if (everListened) return;
-      everListened = true;
-      options.onListening(message.port);
-      for (let i = 1; i < options.workers; i += 1) fork();
+      if (!everListened) {
+        everListened = true;
+        for (let i = 1; i < options.workers; i += 1) fork();
+      }
+      const listening = [...live.values()].filter((e) => e.listening).length;
+      if (!announced && listening === options.workers) {
+        announced = true;
+        options.onListening(message.port);
+      }
     });
     worker.on('exit', (code, signal) => {
       const entry = live.get(worker.id);
