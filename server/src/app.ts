@@ -107,9 +107,12 @@ function createServer(settings: Settings): FastifyInstance {
 }
 
 function guardConnections(app: FastifyInstance, settings: Settings): void {
+  // Among several processes each holds its share of the caps: the primary hands connections
+  // out to them in turn, so a caller's connections spread evenly over them.
+  const share = (cap: number) => Math.ceil(cap / settings.workers);
   capConnections(app.server, {
-    total: settings.maxConnections,
-    perCaller: Math.min(settings.maxConnectionsPerCaller, settings.maxConnections),
+    total: share(settings.maxConnections),
+    perCaller: share(Math.min(settings.maxConnectionsPerCaller, settings.maxConnections)),
   });
   answerOutsideRoutes(app.server);
 }

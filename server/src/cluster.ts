@@ -72,6 +72,9 @@ const MAX_RESTART_DELAY_MS = 10_000;
  */
 export function superviseWorkers(options: Supervision): Supervisor {
   const stopTimeoutMs = options.stopTimeoutMs ?? 10_000;
+  // Connections handed out in turn, whatever NODE_CLUSTER_SCHED_POLICY says: the per-process
+  // shares of the connection caps rely on it.
+  cluster.schedulingPolicy = cluster.SCHED_RR;
   cluster.setupPrimary({ ...(options.exec ? { exec: options.exec } : {}) });
   const live = new Map<number, { worker: Worker; startedAt: number; listening: boolean }>();
   let stopping = false;
