@@ -6,10 +6,11 @@ import type { Database, Queries } from './engine';
  * What one process tells the others through the database, so that what it keeps in memory
  * for speed never disagrees with what another process changed:
  * - `sessions`: a member's sessions ended (payload: the member's id);
- * - `trade-due`: a trade's payment window ends at the payload's time (ms).
+ * - `trade-due`: a trade's payment window ends at the payload's time (ms);
+ * - `outbox`: the development outbox got an entry (never on in production).
  */
-export type Topic = 'sessions' | 'trade-due';
-const TOPICS: Topic[] = ['sessions', 'trade-due'];
+export type Topic = 'sessions' | 'trade-due' | 'outbox';
+const TOPICS: Topic[] = ['sessions', 'trade-due', 'outbox'];
 
 export interface Notices {
   /**
