@@ -18,10 +18,10 @@ async function serve(settings: Settings): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
   // A primary that is gone leaves nobody to restart or stop this process.
-  process.once('disconnect', stop);
+  process.once('disconnect', () => void stop());
 }
 
 function supervise(settings: Settings): void {
