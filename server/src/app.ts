@@ -12,10 +12,11 @@ import Fastify, {
 import { registerConsole, sendConsoleIndex } from './adminConsole';
 import { capConnections } from './connections';
 import { openDatabase, type Database } from './db/database';
+import { attachNotices, noticesFor, type Notices } from './db/notices';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
 import { keptMemberOfToken, memberOfToken, sweepSessions } from './domain/sessions';
-import { SmsOutbox } from './domain/smsOutbox';
+import { SharedOutbox } from './domain/sharedOutbox';
 import { Codes, refusal } from './envelope';
 import {
   answerClientError,
@@ -250,11 +251,15 @@ function answerUnknownAddresses(
   });
 }
 
-/** Timed sweeps of overdue trades, sessions, counters and uploads; closing stops them. */
-function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
+/**
+ * Timed sweeps of overdue trades, sessions, counters and uploads, by one process of the
+ * service at a time; closing stops them.
+ */
+function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database, notices: Notices): void {
   // A round that is still running when the next is due lets that one pass.
   let sweeping: Promise<void> | null = null;
   const sweepOnce = async () => {
+    if (!(await notices.sweeps())) return;
     try {
       await expireOverdueTrades(ctx);
     } catch {
@@ -273,7 +278,9 @@ function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
   sweep.unref();
   let sweepingUploads: Promise<void> | null = null;
   const uploadSweep = setInterval(() => {
-    sweepingUploads ??= sweepUploads(ctx)
+    sweepingUploads ??= notices
+      .sweeps()
+      .then((mine) => (mine ? sweepUploads(ctx) : []))
       .then((names) => deleteFiles(ctx, names))
       // Left for the next round; nothing is lost by a late removal.
       .catch(() => undefined)
@@ -285,13 +292,16 @@ function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
     clearInterval(uploadSweep);
     await sweeping;
     await sweepingUploads;
+    await notices.close();
     await db.close();
   });
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const db = await openDatabase(settings.dataDir);
-  const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
+  const notices = await noticesFor(db, undefined);
+  attachNotices(settings, notices);
+  const ctx: Ctx = { db, settings, outbox: new SharedOutbox(notices, db) };
   await seedIfEmpty(ctx);
 
   const app = createServer(settings);
@@ -306,6 +316,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await serveStoredFiles(app, settings);
   const webIndex = await serveClients(app, settings);
   answerUnknownAddresses(app, settings, webIndex);
-  startSweeps(app, ctx, db);
+  startSweeps(app, ctx, db, notices);
   return app;
 }

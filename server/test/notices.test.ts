@@ -1,43 +1,38 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { Client } from 'pg';
+import postgres from 'postgres';
 
-import type { Queries } from '../src/db/engine';
+import type { Param, Queries } from '../src/db/engine';
 import { listenForNotices, type Notices } from '../src/db/notices';
 
 const URL = process.env.QUORVEL_TEST_DATABASE_URL;
 const skip = URL ? false : 'QUORVEL_TEST_DATABASE_URL is not set: PostgreSQL notices not tested';
 
-/** Just enough of the query seam over one connection to publish, in a transaction or not. */
-function queriesOver(client: Client): Queries {
-  let n = 0;
-  const numbered = (sql: string) => sql.replace(/\?/g, () => `$${(n += 1)}`);
-  const q: Queries = {
+type Runner = Pick<postgres.Sql, 'unsafe'>;
+
+/** Just enough of the query seam to publish, in a transaction or not. */
+function queriesOver(runner: Runner, begin?: postgres.Sql): Queries {
+  const numbered = (sql: string) => {
+    let n = 0;
+    return sql.replace(/\?/g, () => `$${(n += 1)}`);
+  };
+  const unused = () => Promise.reject(new Error('not used here'));
+  return {
     engine: 'postgres',
-    get: async <T>(sql: string, ...params: (string | number | null | Buffer)[]) => {
-      n = 0;
-      return (await client.query(numbered(sql), params)).rows[0] as T | undefined;
-    },
-    all: () => Promise.reject(new Error('not used')),
-    rows: () => Promise.reject(new Error('not used')),
-    run: () => Promise.reject(new Error('not used')),
+    get: async <T>(sql: string, ...params: Param[]) =>
+      (await runner.unsafe(numbered(sql), params as string[]))[0] as T | undefined,
+    all: unused,
+    rows: unused,
+    run: unused,
     exec: async (sql) => {
-      await client.query(sql);
+      await runner.unsafe(sql);
     },
-    transaction: async (work) => {
-      await client.query('BEGIN');
-      try {
-        const result = await work(q);
-        await client.query('COMMIT');
-        return result;
-      } catch (err) {
-        await client.query('ROLLBACK');
-        throw err;
-      }
+    transaction: async <T>(work: (tx: Queries) => Promise<T>) => {
+      if (!begin) throw new Error('no transaction inside a transaction here');
+      return (await begin.begin((tx) => work(queriesOver(tx)))) as T;
     },
   };
-  return q;
 }
 
 function collect(notices: Notices): string[] {
@@ -56,26 +51,24 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 /** Two processes' notices over a database of the test's own (notices and locks are per database). */
 async function withProcesses(
-  work: (a: Notices, b: Notices, q: Queries, admin: Client) => Promise<void>,
+  work: (a: Notices, b: Notices, q: Queries, admin: postgres.Sql) => Promise<void>,
 ): Promise<void> {
   const name = `quorvel_notices_${process.pid}`;
-  const server = new Client({ connectionString: URL });
-  await server.connect();
-  await server.query(`DROP DATABASE IF EXISTS ${name}`);
-  await server.query(`CREATE DATABASE ${name}`);
+  const server = postgres(URL as string, { max: 1, onnotice: false });
+  await server.unsafe(`DROP DATABASE IF EXISTS ${name}`);
+  await server.unsafe(`CREATE DATABASE ${name}`);
   const own = new globalThis.URL(URL as string);
   own.pathname = `/${name}`;
-  const admin = new Client({ connectionString: own.href });
-  await admin.connect();
+  const admin = postgres(own.href, { max: 2, onnotice: false });
   const a = await listenForNotices(own.href);
   const b = await listenForNotices(own.href);
   try {
-    await work(a, b, queriesOver(admin), admin);
+    await work(a, b, queriesOver(admin, admin), admin);
   } finally {
     await a.close();
     await b.close();
     await admin.end();
-    await server.query(`DROP DATABASE ${name} WITH (FORCE)`);
+    await server.unsafe(`DROP DATABASE ${name} WITH (FORCE)`);
     await server.end();
   }
 }
@@ -120,7 +113,7 @@ test(
         notLiveWhenTold.push(b.live);
       });
       const seenB = collect(b);
-      await admin.query(
+      await admin.unsafe(
         `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
        WHERE application_name = 'quorvel-notices' AND pid <> pg_backend_pid()`,
       );

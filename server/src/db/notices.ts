@@ -1,4 +1,4 @@
-import { Client } from 'pg';
+import postgres from 'postgres';
 
 import type { Database, Queries } from './engine';
 
@@ -59,67 +59,80 @@ export function inProcessNotices(): Notices {
 }
 
 const CHANNEL_PREFIX = 'quorvel_';
-/** The advisory lock the sweeping process holds on its listening connection. */
+/** The advisory lock the sweeping process holds on a connection of its own. */
 const SWEEP_LOCK = 0x71756f72;
-const FIRST_RETRY_MS = 100;
-const LAST_RETRY_MS = 5000;
 
 /**
- * PostgreSQL's LISTEN/NOTIFY on a connection of its own. When that connection drops, the
- * caches are told to forget and to keep nothing; it is opened again, with growing pauses,
- * and once it listens again the caches are told once more (anything may have changed).
+ * PostgreSQL's LISTEN/NOTIFY on a connection of its own, which the client opens again by
+ * itself when it drops. From the drop until every topic is listened to again the caches
+ * are told to forget and to keep nothing; once it listens again they are told once more
+ * (anything may have changed meanwhile).
  */
 export async function listenForNotices(url: string): Promise<Notices> {
   const handlers: Handlers = new Map();
   const missed: (() => void)[] = [];
-  let client: Client | null = null;
+  const sql = postgres(url, {
+    max: 1,
+    onnotice: false,
+    connection: { application_name: 'quorvel-notices' },
+  });
+  const listening = new Set<Topic>();
   let live = false;
-  let closed = false;
-  let retryMs = FIRST_RETRY_MS;
-  let holdsLock = false;
-
+  const tellMissed = () => {
+    for (const fn of missed) fn();
+  };
   const lost = () => {
+    listening.clear();
+    if (!live) return;
     live = false;
-    holdsLock = false;
-    for (const fn of missed) fn();
+    tellMissed();
   };
+  await Promise.all(
+    TOPICS.map((topic) =>
+      sql.listen(
+        `${CHANNEL_PREFIX}${topic}`,
+        (payload) => tell(handlers, topic, payload),
+        () => {
+          listening.add(topic);
+          if (live || listening.size < TOPICS.length) return;
+          live = true;
+          tellMissed();
+        },
+        lost,
+      ),
+    ),
+  );
 
-  const connect = async (): Promise<void> => {
-    const next = new Client({
-      connectionString: url,
-      keepAlive: true,
-      application_name: 'quorvel-notices',
-    });
-    next.on('notification', (message) => {
-      const topic = message.channel.slice(CHANNEL_PREFIX.length) as Topic;
-      tell(handlers, topic, message.payload ?? '');
-    });
-    next.on('error', () => undefined);
-    next.on('end', () => {
-      if (client !== next) return;
-      client = null;
-      lost();
-      if (!closed) reconnectLater();
-    });
-    await next.connect();
-    for (const topic of TOPICS) await next.query(`LISTEN "${CHANNEL_PREFIX}${topic}"`);
-    client = next;
-    live = true;
-    retryMs = FIRST_RETRY_MS;
-    for (const fn of missed) fn();
+  // The sweep lock lives as long as the connection it was taken on.
+  let lockHolder: postgres.ReservedSql | null = null;
+  const holdsLock = async (): Promise<boolean> => {
+    if (lockHolder) {
+      try {
+        const [row] = await lockHolder<{ held: boolean }[]>`
+          SELECT EXISTS (SELECT 1 FROM pg_locks WHERE locktype = 'advisory'
+            AND objid = ${SWEEP_LOCK} AND pid = pg_backend_pid() AND granted) AS held`;
+        if (row?.held) return true;
+      } catch {
+        // The connection is gone, and the lock with it.
+      }
+      lockHolder.release();
+      lockHolder = null;
+    }
+    const holder = await sql.reserve();
+    try {
+      const [row] = await holder<
+        { got: boolean }[]
+      >`SELECT pg_try_advisory_lock(${SWEEP_LOCK}) AS got`;
+      if (row?.got) {
+        lockHolder = holder;
+        return true;
+      }
+    } catch {
+      // Not this time; the next round asks again.
+    }
+    holder.release();
+    return false;
   };
-
-  const reconnectLater = () => {
-    setTimeout(() => {
-      if (closed) return;
-      connect().catch(() => {
-        retryMs = Math.min(LAST_RETRY_MS, retryMs * 2);
-        reconnectLater();
-      });
-    }, retryMs).unref();
-  };
-
-  await connect();
 
   return {
     publish: async (q, topic, payload) => {
@@ -130,25 +143,12 @@ export async function listenForNotices(url: string): Promise<Notices> {
     get live() {
       return live;
     },
-    sweeps: async () => {
-      if (holdsLock || !client) return holdsLock;
-      try {
-        const result = await client.query<{ got: boolean }>(
-          'SELECT pg_try_advisory_lock($1) AS got',
-          [SWEEP_LOCK],
-        );
-        holdsLock = result.rows[0]?.got === true;
-      } catch {
-        holdsLock = false;
-      }
-      return holdsLock;
-    },
+    sweeps: () => holdsLock().catch(() => false),
     close: async () => {
-      closed = true;
-      const last = client;
-      client = null;
       live = false;
-      await last?.end().catch(() => undefined);
+      lockHolder?.release();
+      lockHolder = null;
+      await sql.end({ timeout: 1 });
     },
   };
 }
