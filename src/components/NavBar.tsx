@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackBarAction } from '../core/backBar';
-import { useScreenTitle } from '../core/barTitles';
 import { colors } from '../core/theme';
 import { imageSource, type ResourceName } from '../resources';
 
@@ -50,6 +48,7 @@ function BarItem({ image, text, onPress, atEnd }: ItemProps) {
   return null;
 }
 
+/** The bar at the top of a screen: back item, title, right item. The screen frame places it. */
 export function NavBar({
   title = '',
   titleView,
@@ -61,9 +60,6 @@ export function NavBar({
   rightItemFunc,
   barOpacity = 1,
 }: NavBarProps) {
-  const isBack = leftImageSource === 'back' || leftImageSource === 'backbai';
-  useBackBarAction(isBack ? leftItemFunc : undefined);
-  useScreenTitle(title);
   return (
     <View style={styles.bar}>
       <View style={[styles.row, { opacity: barOpacity }]}>

@@ -2,16 +2,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { bindPaymentAccount, lookUpBank } from '../../service/account';
 import { reloadProfile, thenReload } from '../../service/reloads';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { bankProblem, profileText } from './payment.logic';
 
 export default function Bank() {
@@ -60,8 +60,7 @@ export default function Bank() {
   };
 
   return (
-    <FormPage>
-      <NavBar title="银行卡" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="银行卡" screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none" style={styles.rows}>
         <InputRow
           title="账号"
@@ -87,9 +86,7 @@ export default function Bank() {
         </View>
       </View>
       <BottomButton title="确定" onPress={() => void _sureAction()} disabled={disable} />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 

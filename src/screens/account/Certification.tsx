@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { verifyRealName } from '../../service/account';
 import { reloadProfile, thenReload } from '../../service/reloads';
 import { certificationProblem, isShowNote as notesShown } from './Certification.logic';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { profileText } from './payment.logic';
 
 const GOT_IT = '知道了';
@@ -53,8 +53,7 @@ export default function Certification() {
   // The rows take their text when created: a verified member's rows are other rows.
   const rowKey = verified ? 'verified' : 'typing';
   return (
-    <FormPage>
-      <NavBar title="实名认证" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="实名认证" screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none" style={styles.rows}>
         <InputRow
           key={`name-${rowKey}`}
@@ -91,9 +90,7 @@ export default function Certification() {
       {userInfo.faceAuthentication === true ? null : (
         <BottomButton title="下一步" onPress={() => void _sureAction()} disabled={disable} />
       )}
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 

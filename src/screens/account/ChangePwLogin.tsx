@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { Session } from '../../core/Session';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { requestSmsCode, resetPasswordBySms } from '../../service/account';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { newPasswordProblem } from './passwords.logic';
 import { useCodeCountdown, usePictureCode } from './useSmsCode';
 
@@ -54,8 +54,7 @@ export default function ChangePwLogin() {
   };
 
   return (
-    <FormPage>
-      <NavBar title="修改密码" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="修改密码" screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none">
         <InputRow
           title="新密码"
@@ -129,9 +128,7 @@ export default function ChangePwLogin() {
         </View>
       </View>
       <BottomButton title="确定" onPress={() => void _sure()} disabled={disable} />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 

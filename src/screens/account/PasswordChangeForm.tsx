@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { changePassword, type PasswordKind } from '../../service/account';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { passwordChangeProblem } from './passwords.logic';
 
 export interface PasswordChangeLook {
@@ -50,8 +50,12 @@ export function PasswordChangeForm({
   };
 
   return (
-    <FormPage>
-      <NavBar title={look.title} leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame
+      title={look.title}
+      screen={screen}
+      busy={look.showsBusy && screen.isShowHUD}
+      under={<KeyboardDismissLayer />}
+    >
       <View pointerEvents="box-none" style={styles.rows}>
         {look.labels.map((label, i) => (
           <InputRow
@@ -68,9 +72,7 @@ export function PasswordChangeForm({
         ))}
       </View>
       <BottomButton title="确定" onPress={() => void _sure()} disabled={disable} />
-      <BusyIndicator visible={look.showsBusy && screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 

@@ -1,11 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
 import { Menu } from '../../components/MenuRow';
-import { NavBar } from '../../components/NavBar';
 import { signOut } from '../../app/sessionStore';
 import { keyValueStore } from '../../platform/keyValue';
 import { rowDetail, SETING_MENU, type SetingRowAction } from './Seting.logic';
@@ -38,8 +38,7 @@ export default function Seting() {
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title="设置" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="设置">
       <ScrollView>
         <Menu
           groups={SETING_MENU}
@@ -54,12 +53,11 @@ export default function Seting() {
       <Pressable accessibilityRole="button" style={styles.signOut} onPress={() => void _signOut()}>
         <Text style={styles.signOutText}>退出账号</Text>
       </Pressable>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   signOut: {
     position: 'absolute',
     left: 0,

@@ -2,20 +2,20 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
 import { colors } from '../../core/theme';
 import { pickPicture } from '../../app/pickPicture';
-import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import { bindPaymentAccount } from '../../service/account';
 import { reloadProfile, thenReload } from '../../service/reloads';
 import { UploadType, uploadPicture } from '../../service/upload';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { qrKind, storedQrAccount } from './payment.logic';
 
 export default function UploadQRcode() {
@@ -62,8 +62,7 @@ export default function UploadQRcode() {
   };
 
   return (
-    <FormPage>
-      <NavBar title={kind.title} leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title={kind.title} screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none" style={styles.rows}>
         <InputRow
           title={kind.fieldTitle}
@@ -103,9 +102,7 @@ export default function UploadQRcode() {
       </View>
       {/* Not disabled while a request runs. */}
       <BottomButton title="确定" onPress={() => void _sureAction()} />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 

@@ -1,22 +1,7 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
-
-/**
- * The grey page of a form: a tap outside the inputs reaches the layer below them and hides the
- * keyboard (a wrapping pressable would take the focus from the inputs in the browser).
- */
-export function FormPage({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.page}>
-      <KeyboardDismissLayer />
-      {children}
-    </View>
-  );
-}
 
 /** The form's accent button, fixed with its top 75 above the bottom edge. */
 export function BottomButton({
@@ -45,7 +30,6 @@ const BUTTON_TOP_FROM_BOTTOM = 75;
 const BUTTON_HEIGHT = 45;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   button: {
     position: 'absolute',
     left: 15,

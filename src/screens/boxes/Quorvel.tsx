@@ -10,12 +10,11 @@ import {
 } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useInterval, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import { buyMachine, fetchMachines, type BuyKind, type MachineType } from '../../service/boxes';
 import { reloadTradeInfo } from '../../service/reloads';
@@ -83,8 +82,7 @@ export default function Quorvel() {
   const onRowLayout = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="星岚匣" />
+    <ScreenFrame title="星岚匣" onBack={null} screen={screen}>
       <View style={styles.gaugeRow}>
         <Text style={styles.gaugeLabel}>当前缓存</Text>
         <View style={styles.gauge}>
@@ -156,9 +154,7 @@ export default function Quorvel() {
           ))}
         </ScrollView>
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -166,7 +162,6 @@ const REM = ScreenConfig.REM;
 const GAUGE = 84 * REM;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   gaugeRow: {
     height: 116 * REM,
     flexDirection: 'row',

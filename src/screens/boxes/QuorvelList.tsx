@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import type { RootState } from '../../app/store';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { remoteSource } from '../../resources';
 import { fetchOwnedBoxes, type OwnedBox } from '../../service/boxes';
 import { backStep, boxLines } from './QuorvelList.logic';
@@ -18,7 +18,8 @@ export default function QuorvelList() {
   const navigation = useNavigation();
   const { fromId } = useRouteParams<'QuorvelList'>();
   const store = useStore<RootState>();
-  const { dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { dialog, request } = screen;
   const [data, setData] = useState<OwnedBox[]>([]);
 
   useEffect(() => {
@@ -38,8 +39,7 @@ export default function QuorvelList() {
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title="岚匣" leftImageSource="back" leftItemFunc={_goBack} />
+    <ScreenFrame title="岚匣" onBack={_goBack} screen={screen}>
       <WindowedFlatList
         data={data}
         keyExtractor={(box, index) => `${box.machineId}-${index}`}
@@ -71,13 +71,11 @@ export default function QuorvelList() {
           </View>
         )}
       />
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   row: {
     height: ROW_HEIGHT - 10,
     marginTop: 10,

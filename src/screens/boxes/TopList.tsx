@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { FitText } from '../../components/FitText';
 import { TopTabBar } from '../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../resources';
@@ -32,8 +31,8 @@ function Place({ rank }: { rank: number | undefined }) {
 }
 
 export default function TopList() {
-  const navigation = useNavigation();
-  const { dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { dialog, request } = screen;
   const [data, setData] = useState<RankEntry[]>([]);
 
   useEffect(() => {
@@ -46,8 +45,7 @@ export default function TopList() {
   }, [dialog, request]);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="排行榜" leftImageSource="back" leftItemFunc={navigation.goBack} />
+    <ScreenFrame title="排行榜" screen={screen} background={colors.white}>
       <TopTabBar topTitle={TITLES} btnAction={nothing} />
       <WindowedFlatList
         data={data}
@@ -85,15 +83,13 @@ export default function TopList() {
           </View>
         )}
       />
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const AVATAR = 44;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',

@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 
 import { useMember } from '../../app/member';
-import { useEntryLife, useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
+import { useEntryLife } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { showAlert } from '../../platform/alert';
 import { imageSource } from '../../resources';
 import { donate } from '../../service/fund';
@@ -30,10 +30,10 @@ const INTRODUCTION =
   '每一份凭证都有同样的中奖机会，参与的次数越多，中奖的机会也就越多。';
 
 export default function LuckyDraw() {
-  const navigation = useNavigation();
   const life = useEntryLife();
   const { actions } = useMember();
-  const { alive, dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { alive, dialog, request } = screen;
   const [inputValue, setInputValue] = useState('');
   const [angle] = useState(() => new Animated.Value(0));
   const spin = useRef<Animated.CompositeAnimation | null>(null);
@@ -89,8 +89,7 @@ export default function LuckyDraw() {
   });
 
   return (
-    <View style={styles.root}>
-      <NavBar title="捐赠有礼" leftImageSource="back" leftItemFunc={navigation.goBack} />
+    <ScreenFrame title="捐赠有礼" screen={screen} background={colors.accent}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <KeyboardDismissLayer />
         <View style={styles.content} pointerEvents="box-none">
@@ -149,8 +148,7 @@ export default function LuckyDraw() {
           <View style={styles.endSpace} pointerEvents="none" />
         </View>
       </ScrollView>
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -158,7 +156,6 @@ const WHEEL = (496 * ScreenConfig.WIDTH) / 1080;
 const CARD_WIDTH = ScreenConfig.WIDTH - 40;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.accent },
   content: { alignItems: 'center', paddingHorizontal: 20 },
   introduction: { marginTop: 16, color: colors.white, fontSize: 14, lineHeight: 22 },
   card: {

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import type { FundParent } from '../../app/navigation/routes';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { imageSource } from '../../resources';
 import { sentText } from '../../service/read';
 import {
@@ -24,7 +24,8 @@ const BAR_ROW = 44;
 
 export default function TrafficBao() {
   const navigation = useNavigation();
-  const { dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { dialog, request } = screen;
   const [fund, setFund] = useState<{ data: FundInfo; maxSy: number }>({
     data: EMPTY_FUND,
     maxSy: 0,
@@ -105,8 +106,7 @@ export default function TrafficBao() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="流量宝" leftImageSource="back" leftItemFunc={navigation.goBack} />
+    <ScreenFrame title="流量宝" screen={screen} background={colors.white}>
       <WindowedFlatList
         style={styles.list}
         data={data.recentProfits}
@@ -123,13 +123,11 @@ export default function TrafficBao() {
           <Text style={styles.inText}>转入</Text>
         </Pressable>
       </View>
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   header: { backgroundColor: colors.accent, marginBottom: 10 },
   headerTop: { flexDirection: 'row', alignItems: 'center', height: 130, paddingHorizontal: 15 },

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
 import { transferFund } from '../../service/fund';
 import { reloadTradeInfo, thenReload } from '../../service/reloads';
 import {
@@ -54,8 +53,7 @@ export default function TrafficBaoInOrOut() {
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title={texts.title} leftImageSource="back" leftItemFunc={_goBack} />
+    <ScreenFrame title={texts.title} onBack={_goBack} screen={screen}>
       <View style={styles.body}>
         <KeyboardDismissLayer disabled={disable} />
         <View style={styles.row}>
@@ -95,14 +93,11 @@ export default function TrafficBaoInOrOut() {
           <Text style={styles.sureText}>确定</Text>
         </Pressable>
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingBottom: 40 },
   row: {
     marginTop: 12,

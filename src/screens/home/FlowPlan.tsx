@@ -1,9 +1,8 @@
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { imageSource } from '../../resources';
 
 const COUNTRY_TEXT =
@@ -14,10 +13,8 @@ const COUNTRY_TEXT =
 const MAP_HEIGHT = (ScreenConfig.WIDTH * 9) / 16;
 
 export default function FlowPlan() {
-  const navigation = useNavigation();
   return (
-    <View style={styles.root}>
-      <NavBar title="流量计划" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="流量计划" background={colors.accent}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.total}>
           全球总缓存：<Text style={styles.totalValue}>1098</Text> kb
@@ -43,12 +40,11 @@ export default function FlowPlan() {
         </View>
         <Text style={styles.paragraph}>{COUNTRY_TEXT}</Text>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.accent },
   content: { alignItems: 'center', paddingBottom: 30 },
   total: { marginTop: 20, marginBottom: 12, fontSize: 16, color: colors.white },
   totalValue: { fontSize: 26, fontWeight: 'bold' },

@@ -2,12 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
 import { formatDateTime } from '../../format';
 import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
@@ -16,7 +14,6 @@ import { questionProblem, senderOf } from './Kefu.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
 export default function Kefu() {
-  const navigation = useNavigation();
   const { user } = useMember();
   const screen = useScreen();
   const { dialog, request } = screen;
@@ -74,8 +71,7 @@ export default function Kefu() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="客服" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="客服" screen={screen}>
       {form}
       <WindowedFlatList<KefuMessage>
         style={styles.list}
@@ -86,9 +82,7 @@ export default function Kefu() {
         windowSize={7}
         keyboardShouldPersistTaps="handled"
       />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -115,7 +109,6 @@ function MessageEntry({ message, headImg }: { message: KefuMessage; headImg: unk
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   passThrough: { pointerEvents: 'none' },
   form: { backgroundColor: colors.white, padding: 15 },
   heading: { fontSize: 16, color: colors.text, fontWeight: 'bold', marginBottom: 10 },

@@ -1,21 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { initialAnswers, toggleAnswer, type AnswerEntry } from './NewbieAnswer.logic';
 import { WindowedFlatList } from '../../platform/refreshList';
 
 export default function NewbieAnswer() {
-  const navigation = useNavigation();
   const [data, setData] = useState<AnswerEntry[]>(initialAnswers);
 
   const _openAnswer = (index: number) => setData((current) => toggleAnswer(current, index));
 
   return (
-    <View style={styles.root}>
-      <NavBar title="新手解答" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="新手解答">
       <WindowedFlatList
         data={data}
         keyExtractor={(entry) => entry.question}
@@ -36,12 +33,11 @@ export default function NewbieAnswer() {
           </View>
         )}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   list: { paddingVertical: 10 },
   entry: {
     backgroundColor: colors.white,

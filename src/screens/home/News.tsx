@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { useRouteParams } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
 import { HtmlView } from '../../platform/htmlView';
 import { fetchInfoDetail } from '../../service/info';
 
 export default function News() {
-  const navigation = useNavigation();
   const { id } = useRouteParams<'News'>();
   const screen = useScreen();
   const { request, dialog } = screen;
@@ -26,19 +24,13 @@ export default function News() {
   }, [id, request, dialog]);
 
   return (
-    <View style={styles.root}>
-      <NavBar title={page.title} leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
-      {screen.isShowHUD ? (
-        <BusyIndicator visible />
-      ) : (
-        <HtmlView html={page.html} style={styles.body} />
-      )}
-      {screen.dialogView}
-    </View>
+    <ScreenFrame title={page.title} screen={screen} background={colors.white}>
+      {/* The page shows once it has arrived; until then only the busy indicator. */}
+      {screen.isShowHUD ? null : <HtmlView html={page.html} style={styles.body} />}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
 });

@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import {
   readAlliance,
@@ -41,7 +41,8 @@ function passedRecord(data: unknown): AllianceRecord {
 export default function AllianceDetails() {
   const navigation = useNavigation();
   const params = useRouteParams<'AllianceDetails'>();
-  const { alive, dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { alive, dialog, request } = screen;
   const [allianceData] = useState(() => passedRecord(params.data));
   const [edit, setEdit] = useState(() => initialEditState(allianceData));
   // Several events can follow each other before a redraw (a blur, then a tap): each step
@@ -95,8 +96,7 @@ export default function AllianceDetails() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="联盟详情" leftImageSource="back" leftItemFunc={_goBack} />
+    <ScreenFrame title="联盟详情" onBack={_goBack} screen={screen}>
       <View style={styles.body}>
         {/* Taps outside the fields reach this layer; everything drawn above lets them through. */}
         <Pressable
@@ -162,8 +162,7 @@ export default function AllianceDetails() {
           </View>
         </View>
       </View>
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -171,7 +170,6 @@ export default function AllianceDetails() {
 const passThrough: TextStyle & ImageStyle = { pointerEvents: 'none' };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   band: {
     width: ScreenConfig.WIDTH,

@@ -1,16 +1,15 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { imageSource } from '../../resources';
 
 export default function Merchant() {
   const navigation = useNavigation();
   return (
-    <View style={styles.root}>
-      <NavBar title="商户" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="商户" background={colors.white}>
       <View style={styles.area}>
         <Image source={imageSource('shanghuq')} style={styles.picture} resizeMode="contain" />
         <Pressable
@@ -21,12 +20,11 @@ export default function Merchant() {
           <Text style={styles.buttonText}>立即成为商户</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   area: { flex: 1, backgroundColor: '#48CBFF', alignItems: 'center', justifyContent: 'center' },
   picture: { width: ScreenConfig.WIDTH / 2, height: ScreenConfig.WIDTH / 2 },
   button: {

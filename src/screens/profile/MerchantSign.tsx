@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
 import { pickPicture } from '../../app/pickPicture';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import { uploadMerchantPhoto } from '../../service/merchant';
 import { missingPhoto, PHOTO_SLOTS, type Photos } from './MerchantSign.logic';
@@ -16,7 +14,6 @@ import { missingPhoto, PHOTO_SLOTS, type Photos } from './MerchantSign.logic';
 const NO_PHOTOS: Photos = { zmz: undefined, fmz: undefined, yyzz: undefined };
 
 export default function MerchantSign() {
-  const navigation = useNavigation();
   const screen = useScreen();
   const { alive, dialog, request } = screen;
   const [inputValue, setInputValue] = useState('');
@@ -44,8 +41,7 @@ export default function MerchantSign() {
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title="商户" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="商户" screen={screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.numberRow}>
           <Text style={styles.numberLabel}>营业执照注册号(社会信用代码)</Text>
@@ -98,16 +94,13 @@ export default function MerchantSign() {
           <Text style={styles.sureText}>确定</Text>
         </Pressable>
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const SLOT_WIDTH = Math.min(150, (ScreenConfig.WIDTH - 45) / 2);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 20 },
   numberRow: {
     flexDirection: 'row',

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
 import { fetchBill, type BillEntry, type BillList } from '../../service/orders';
@@ -16,7 +15,6 @@ const LISTS: readonly { title: string; list: BillList }[] = [
 ];
 
 export default function Bill() {
-  const navigation = useNavigation();
   const screen = useScreen();
   const { dialog, request } = screen;
   const [topBtnType, setTopBtnType] = useState(0);
@@ -40,8 +38,7 @@ export default function Bill() {
   }, [_loadData]);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="账单" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="账单" screen={screen}>
       <View style={styles.halves} accessibilityRole="tablist">
         {LISTS.map(({ title }, index) => {
           const selected = index === topBtnType;
@@ -84,13 +81,11 @@ export default function Bill() {
           )}
         />
       )}
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   halves: { flexDirection: 'row', height: 45, backgroundColor: colors.white },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   halfTitle: { fontSize: 16, color: colors.grey },

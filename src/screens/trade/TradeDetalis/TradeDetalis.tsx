@@ -3,13 +3,12 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 
 import { useModalBack } from '../../../core/backBar';
 import { useNavigation, useRouteParams } from '../../../app/navigation/hooks';
+import { ScreenFrame } from '../../../app/screen/ScreenFrame';
 import { useScreen } from '../../../app/screen/useScreen';
 import { ScreenConfig } from '../../../core/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../../core/texts';
 import { colors } from '../../../core/theme';
 import { pickPicture } from '../../../app/pickPicture';
-import { BusyIndicator } from '../../../components/BusyIndicator';
-import { NavBar } from '../../../components/NavBar';
 import { TopTabBar } from '../../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../../resources';
 import {
@@ -123,8 +122,7 @@ export default function TradeDetalis() {
   const buttons = bottomButtons(data);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="交易详情" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="交易详情" screen={screen}>
       <View style={styles.head}>
         <Image
           source={data.headImage ? remoteSource(data.headImage) : imageSource('headphoto')}
@@ -231,15 +229,12 @@ export default function TradeDetalis() {
           />
         </Pressable>
       </Modal>
-      <BusyIndicator visible={screen.isShowHUD} />
       <ComplaintDialog ref={complaint} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   head: { alignItems: 'center', paddingVertical: 16, backgroundColor: colors.white },
   headImage: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
   sellerName: { marginTop: 8, fontSize: 16, color: colors.text, maxWidth: ScreenConfig.WIDTH - 40 },

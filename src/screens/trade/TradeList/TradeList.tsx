@@ -2,14 +2,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ViewToken } from 'react-native';
 
 import { useMember } from '../../../app/member';
+import { ScreenFrame } from '../../../app/screen/ScreenFrame';
 import { useNavigation, useRouteParams } from '../../../app/navigation/hooks';
 import type { TradeListParent } from '../../../app/navigation/routes';
 import { usePagedList } from '../../../app/screen/usePagedList';
 import { useInterval, useLatest, useScreen } from '../../../app/screen/useScreen';
-import { colors } from '../../../core/theme';
-import { BusyIndicator } from '../../../components/BusyIndicator';
 import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
-import { NavBar } from '../../../components/NavBar';
 import { TopTabBar } from '../../../components/TopTabBar';
 import { WindowedFlatList } from '../../../platform/refreshList';
 import { imageSource } from '../../../resources';
@@ -202,8 +200,7 @@ export default function TradeList() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="交易" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="交易" screen={screen} busy={isShowHUD}>
       <TopTabBar
         topTitle={TAB_TITLES}
         defaultIndex={topBtnType}
@@ -255,14 +252,11 @@ export default function TradeList() {
           onEndReachedThreshold={0.1}
         />
       )}
-      <BusyIndicator visible={isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noneView: { width: 120, height: 120 },
