@@ -10,7 +10,7 @@ import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
 import { bindPaymentAccount, lookUpBank } from '../../service/account';
-import { reloadProfile, thenReload } from '../../service/reloads';
+import { reloadProfile } from '../../service/reloads';
 import { BottomButton } from './formParts';
 import { bankProblem, profileText } from './payment.logic';
 
@@ -18,7 +18,7 @@ export default function Bank() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call, callThenReload } = screen;
   // The stored card, read once when the screen opens.
   const [account, setAccount] = useState(() => profileText(user.userInfo.bankCard));
   const [bankName, setBankName] = useState(() => profileText(user.userInfo.bankName));
@@ -32,10 +32,8 @@ export default function Bank() {
   const _onEndEditing = async () => {
     const card = accountRef.current;
     if (card === '') return;
-    const outcome = await request(lookUpBank(card), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind === 'ok') setBankName(outcome.data);
-    else dialog.showOutcome(outcome);
+    const outcome = await call(lookUpBank(card), { busy: false });
+    if (outcome) setBankName(outcome.data);
   };
 
   const _sureAction = async () => {
@@ -44,17 +42,11 @@ export default function Bank() {
       dialog.message(problem);
       return;
     }
-    const answer = await request(
-      thenReload(bindPaymentAccount({ kind: 'bank', bankCard: account, bankName }), () =>
-        reloadProfile(actions),
-      ),
+    const accepted = await callThenReload(
+      bindPaymentAccount({ kind: 'bank', bankCard: account, bankName }),
+      () => reloadProfile(actions),
     );
-    if (!answer) return;
-    const { outcome } = answer;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
+    if (!accepted) return;
     dialog.message('绑卡成功');
     navigation.goBack();
   };

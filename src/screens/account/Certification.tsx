@@ -10,7 +10,7 @@ import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
 import { verifyRealName } from '../../service/account';
-import { reloadProfile, thenReload } from '../../service/reloads';
+import { reloadProfile } from '../../service/reloads';
 import { certificationProblem, isShowNote as notesShown } from './Certification.logic';
 import { BottomButton } from './formParts';
 import { profileText } from './payment.logic';
@@ -21,7 +21,7 @@ export default function Certification() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, callThenReload } = screen;
   const [name, setName] = useState('');
   const [icCard, setIcCard] = useState('');
   const { userInfo } = user;
@@ -38,15 +38,10 @@ export default function Certification() {
       dialog.message(problem, GOT_IT);
       return;
     }
-    const answer = await request(
-      thenReload(verifyRealName(name, icCard), () => reloadProfile(actions)),
+    const accepted = await callThenReload(verifyRealName(name, icCard), () =>
+      reloadProfile(actions),
     );
-    if (!answer) return;
-    const { outcome } = answer;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
+    if (!accepted) return;
     navigation.navigate('FaceRecognnote');
   };
 

@@ -20,7 +20,7 @@ export default function ChangePwLogin() {
   const navigation = useNavigation();
   const { phone } = useRouteParams<'ChangePwLogin'>();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call } = screen;
   const [newPw, setNewPw] = useState('');
   const [sureNewPw, setSureNewPw] = useState('');
   const [captcha, setCaptcha] = useState('');
@@ -33,12 +33,8 @@ export default function ChangePwLogin() {
   );
 
   const _getCode = async () => {
-    const outcome = await request(
-      requestSmsCode({ mobile, smsType: '2', uk: picture.uk, captcha }),
-    );
-    if (!outcome) return;
-    if (outcome.kind === 'ok') countdown.start();
-    else dialog.showOutcome(outcome);
+    const outcome = await call(requestSmsCode({ mobile, smsType: '2', uk: picture.uk, captcha }));
+    if (outcome) countdown.start();
   };
 
   const _sure = async () => {
@@ -47,10 +43,8 @@ export default function ChangePwLogin() {
       dialog.message(problem);
       return;
     }
-    const outcome = await request(resetPasswordBySms(mobile, code, newPw));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') navigation.goBack();
-    else dialog.showOutcome(outcome);
+    const outcome = await call(resetPasswordBySms(mobile, code, newPw));
+    if (outcome) navigation.goBack();
   };
 
   return (

@@ -31,7 +31,7 @@ export function PasswordChangeForm({
 }) {
   const navigation = useNavigation();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call } = screen;
   const [oldPw, setOldPw] = useState('');
   const [newPw, setNewPw] = useState('');
   const [sureNewPw, setSureNewPw] = useState('');
@@ -43,10 +43,8 @@ export function PasswordChangeForm({
       dialog.message(problem);
       return;
     }
-    const outcome = await request(changePassword(kind, oldPw, newPw));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') dialog.message(outcome.msg, undefined, () => navigation.goBack());
-    else dialog.showOutcome(outcome);
+    const outcome = await call(changePassword(kind, oldPw, newPw));
+    if (outcome) dialog.message(outcome.msg, undefined, () => navigation.goBack());
   };
 
   return (

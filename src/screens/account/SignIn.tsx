@@ -41,12 +41,8 @@ export default function SignIn() {
       dialog.message(problem);
       return;
     }
-    const outcome = await screen.request(signIn(acountValue, passwordValue));
+    const outcome = await screen.call(signIn(acountValue, passwordValue));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
     if (outcome.data === null) {
       // A success without a token cannot sign anyone in.
       dialog.message(SERVER_ERROR);

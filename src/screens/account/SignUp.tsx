@@ -27,7 +27,7 @@ export default function SignUp() {
   const screen = useScreen();
   // The browser's Back does what the back picture does.
   useBackBarAction(navigation.goBack);
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call } = screen;
   const [inputValueArr, setInputValueArr] = useState<string[]>(() => SIGN_UP_FIELDS.map(() => ''));
   const picture = usePictureCode(screen);
   const countdown = useCodeCountdown('获取验证码');
@@ -42,7 +42,7 @@ export default function SignUp() {
       dialog.message(problem);
       return;
     }
-    const outcome = await request(
+    const outcome = await call(
       requestSmsCode({
         mobile,
         smsType: '1',
@@ -51,9 +51,7 @@ export default function SignUp() {
         captcha: inputValueArr[Field.captcha],
       }),
     );
-    if (!outcome) return;
-    if (outcome.kind === 'ok') dialog.message('发送成功', undefined, countdown.start);
-    else dialog.showOutcome(outcome);
+    if (outcome) dialog.message('发送成功', undefined, countdown.start);
   };
 
   const _register = async () => {
@@ -63,7 +61,7 @@ export default function SignUp() {
       return;
     }
     const v = inputValueArr;
-    const outcome = await request(
+    const outcome = await call(
       registerMember({
         nickname: v[Field.nickname],
         mobile: v[Field.mobile],
@@ -73,9 +71,7 @@ export default function SignUp() {
         leaderPhone: v[Field.leader],
       }),
     );
-    if (!outcome) return;
-    if (outcome.kind === 'ok') dialog.message('注册成功', undefined, () => navigation.goBack());
-    else dialog.showOutcome(outcome);
+    if (outcome) dialog.message('注册成功', undefined, () => navigation.goBack());
   };
 
   const side = (index: number) => {

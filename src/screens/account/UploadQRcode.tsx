@@ -13,7 +13,7 @@ import { pickPicture } from '../../app/pickPicture';
 import { InputRow } from '../../components/InputRow';
 import { imageSource, remoteSource } from '../../resources';
 import { bindPaymentAccount } from '../../service/account';
-import { reloadProfile, thenReload } from '../../service/reloads';
+import { reloadProfile } from '../../service/reloads';
 import { UploadType, uploadPicture } from '../../service/upload';
 import { BottomButton } from './formParts';
 import { qrKind, storedQrAccount } from './payment.logic';
@@ -24,7 +24,7 @@ export default function UploadQRcode() {
   const kind = qrKind(type);
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call, callThenReload } = screen;
   // The stored account of this kind, read once when the screen opens.
   const [stored] = useState(() => storedQrAccount(user.userInfo, kind));
   const [account, setAccount] = useState(stored.account);
@@ -33,10 +33,10 @@ export default function UploadQRcode() {
   const _imagePicker = async () => {
     const picked = await pickPicture({ quality: 0.75, allowsEditing: false });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadPicture(picked.uri, UploadType.collectionQr));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') setUploadUrl(outcome.data);
-    else dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
+    const outcome = await call(uploadPicture(picked.uri, UploadType.collectionQr), {
+      failedText: PICTURE_TOO_LARGE,
+    });
+    if (outcome) setUploadUrl(outcome.data);
   };
   const _selectPhoto = () => void _imagePicker();
   const _uploadAgain = () => void _imagePicker();
@@ -46,17 +46,11 @@ export default function UploadQRcode() {
       dialog.message(kind.emptyMessage);
       return;
     }
-    const answer = await request(
-      thenReload(bindPaymentAccount({ kind: kind.kind, account, image: uploadUrl }), () =>
-        reloadProfile(actions),
-      ),
+    const accepted = await callThenReload(
+      bindPaymentAccount({ kind: kind.kind, account, image: uploadUrl }),
+      () => reloadProfile(actions),
     );
-    if (!answer) return;
-    const { outcome } = answer;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
+    if (!accepted) return;
     dialog.message(kind.successMessage);
     navigation.goBack();
   };

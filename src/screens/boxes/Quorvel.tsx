@@ -37,7 +37,7 @@ export default function Quorvel() {
   const navigation = useNavigation();
   const { actions } = useMember();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { dialog, call } = screen;
   const timer = useInterval();
   const [data, setData] = useState<MachineType[]>([]);
   const [currentData, setCurrentData] = useState(FIRST_GAUGE);
@@ -51,22 +51,19 @@ export default function Quorvel() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchMachines(), { busy: false });
+      const outcome = await call(fetchMachines(), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setData(outcome.data);
     })();
-  }, [dialog, request]);
+  }, [call]);
 
   const _refreshMineData = async () => {
-    const outcome = await request(reloadTradeInfo(actions), { busy: false });
-    if (outcome) dialog.showOutcome(outcome);
+    await call(reloadTradeInfo(actions), { busy: false });
   };
 
   const _buy = async (kind: BuyKind, machine: MachineType) => {
-    const outcome = await request(buyMachine(kind, machine.id));
+    const outcome = await call(buyMachine(kind, machine.id));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     navigation.navigate('QuorvelList');
     await _refreshMineData();
   };

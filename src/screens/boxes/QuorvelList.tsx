@@ -19,17 +19,16 @@ export default function QuorvelList() {
   const { fromId } = useRouteParams<'QuorvelList'>();
   const store = useStore<RootState>();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { call } = screen;
   const [data, setData] = useState<OwnedBox[]>([]);
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchOwnedBoxes(), { busy: false });
+      const outcome = await call(fetchOwnedBoxes(), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setData(outcome.data);
     })();
-  }, [dialog, request]);
+  }, [call]);
 
   const _goBack = () => {
     // The stack as it is at the tap, not as it was drawn.

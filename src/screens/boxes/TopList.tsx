@@ -32,17 +32,16 @@ function Place({ rank }: { rank: number | undefined }) {
 
 export default function TopList() {
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { call } = screen;
   const [data, setData] = useState<RankEntry[]>([]);
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchRanking(), { busy: false });
+      const outcome = await call(fetchRanking(), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setData(outcome.data);
     })();
-  }, [dialog, request]);
+  }, [call]);
 
   return (
     <ScreenFrame title="排行榜" screen={screen} background={colors.white}>

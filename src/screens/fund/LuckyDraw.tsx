@@ -20,7 +20,7 @@ import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { imageSource } from '../../resources';
 import { donate } from '../../service/fund';
-import { reloadTradeInfo, thenReload } from '../../service/reloads';
+import { reloadTradeInfo } from '../../service/reloads';
 import { donatedText, SPIN_MS, SPIN_TURNS, spinEasing, WINNERS } from './LuckyDraw.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 
@@ -33,7 +33,7 @@ export default function LuckyDraw() {
   const life = useEntryLife();
   const { actions } = useMember();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call, callThenReload } = screen;
   const [inputValue, setInputValue] = useState('');
   const [angle] = useState(() => new Animated.Value(0));
   const spin = useRef<Animated.CompositeAnimation | null>(null);
@@ -50,16 +50,13 @@ export default function LuckyDraw() {
 
   const _juanZeng = async () => {
     const amount = inputValue;
-    const answer = await request(
-      thenReload(donate(amount), () => reloadTradeInfo(actions)),
-      { busy: false },
-    );
-    if (!answer) return;
-    const { outcome, reloading } = answer;
-    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
+    const accepted = await callThenReload(donate(amount), () => reloadTradeInfo(actions), {
+      busy: false,
+    });
+    if (!accepted) return;
+    const { reloading } = accepted;
     dialog.message(donatedText(amount));
-    const reload = await request(reloading, { busy: false });
-    if (reload) dialog.showOutcome(reload);
+    await call(reloading, { busy: false });
   };
 
   const _showResult = () => showAlert('中奖了');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
@@ -16,7 +16,6 @@ import {
   type DailyProfit,
   type FundInfo,
 } from '../../service/fund';
-import type { Outcome } from '../../service/outcome';
 import { barWidth, formatAmount, maxProfit } from './TrafficBao.logic';
 import { WindowedFlatList } from '../../platform/refreshList';
 
@@ -25,30 +24,23 @@ const BAR_ROW = 44;
 export default function TrafficBao() {
   const navigation = useNavigation();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { call } = screen;
   const [fund, setFund] = useState<{ data: FundInfo; maxSy: number }>({
     data: EMPTY_FUND,
     maxSy: 0,
   });
   const { data, maxSy } = fund;
 
-  const _showFund = useCallback(
-    (outcome: Outcome<FundInfo> | null) => {
-      if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-      setFund({ data: outcome.data, maxSy: maxProfit(outcome.data.recentProfits) });
-    },
-    [dialog],
-  );
-
-  useEffect(() => {
-    void (async () => _showFund(await request(fetchFundInfo(), { busy: false })))();
-  }, [request, _showFund]);
-
-  const _loadData = async () => _showFund(await request(fetchFundInfo(), { busy: false }));
+  const _loadData = async () => {
+    const outcome = await call(fetchFundInfo(), { busy: false });
+    if (outcome) setFund({ data: outcome.data, maxSy: maxProfit(outcome.data.recentProfits) });
+  };
 
   // The transfer screen reloads this one through the handle when it goes back.
   const load = useLatest(_loadData);
+  useEffect(() => {
+    void load.current();
+  }, [load]);
   const parent = useMemo<FundParent>(() => ({ refresh: () => void load.current() }), [load]);
 
   const _out = () =>

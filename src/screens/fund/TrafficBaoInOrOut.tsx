@@ -7,7 +7,7 @@ import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../core/theme';
 import { transferFund } from '../../service/fund';
-import { reloadTradeInfo, thenReload } from '../../service/reloads';
+import { reloadTradeInfo } from '../../service/reloads';
 import {
   allText,
   availableText,
@@ -25,7 +25,7 @@ export default function TrafficBaoInOrOut() {
   const texts = modeTexts(isIn);
   const { actions } = useMember();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call, callThenReload } = screen;
   const [inputValue, setInputValue] = useState('');
   const [allMoshi, setAllMoshi] = useState(() => initialAllMoshi(params.amount));
 
@@ -34,16 +34,14 @@ export default function TrafficBaoInOrOut() {
   const _zhuanIn = async () => {
     if (inputValue === '') return dialog.message('请输入数量');
     const money = leadingWhole(inputValue);
-    const answer = await request(
-      thenReload(transferFund(isIn, money), () => reloadTradeInfo(actions)),
+    const accepted = await callThenReload(transferFund(isIn, money), () =>
+      reloadTradeInfo(actions),
     );
-    if (!answer) return;
-    const { outcome, reloading } = answer;
-    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
+    if (!accepted) return;
+    const { reloading } = accepted;
     if (isIn) dialog.message('转入成功');
     else setAllMoshi((available) => lessBy(available, money));
-    const reload = await request(reloading, { busy: false });
-    if (reload) dialog.showOutcome(reload);
+    await call(reloading, { busy: false });
   };
 
   const _goBack = () => {

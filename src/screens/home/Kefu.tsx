@@ -16,17 +16,16 @@ import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 export default function Kefu() {
   const { user } = useMember();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { dialog, call } = screen;
   const [inputValue, setInputValue] = useState('');
   const [data, setData] = useState<KefuMessage[]>([]);
   const headImg = user.userTradeInfo.headImg;
 
   const _refreshList = useCallback(async () => {
-    const outcome = await request(fetchFeedback(), { busy: false });
+    const outcome = await call(fetchFeedback(), { busy: false });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     setData(outcome.data);
-  }, [dialog, request]);
+  }, [call]);
 
   const load = useLatest(_refreshList);
   useEffect(() => {
@@ -36,9 +35,8 @@ export default function Kefu() {
   const _commitQuest = async () => {
     const problem = questionProblem(inputValue);
     if (problem) return dialog.message(problem);
-    const outcome = await request(submitFeedback(inputValue));
+    const outcome = await call(submitFeedback(inputValue));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     // The list shows the new question once the member has read the confirmation.
     dialog.message(outcome.msg, undefined, () => void _refreshList());
   };

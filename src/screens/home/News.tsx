@@ -11,17 +11,15 @@ import { fetchInfoDetail } from '../../service/info';
 export default function News() {
   const { id } = useRouteParams<'News'>();
   const screen = useScreen();
-  const { request, dialog } = screen;
+  const { call } = screen;
   const [page, setPage] = useState({ html: '', title: '' });
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchInfoDetail(id ?? ''));
-      if (!outcome) return;
-      if (outcome.kind === 'ok') setPage({ html: outcome.data.content, title: outcome.data.title });
-      else dialog.showOutcome(outcome);
+      const outcome = await call(fetchInfoDetail(id ?? ''));
+      if (outcome) setPage({ html: outcome.data.content, title: outcome.data.title });
     })();
-  }, [id, request, dialog]);
+  }, [id, call]);
 
   return (
     <ScreenFrame title={page.title} screen={screen} background={colors.white}>

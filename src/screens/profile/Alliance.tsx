@@ -19,15 +19,14 @@ import { figureText, headAbilityText, memberLines, roleText } from './Alliance.l
 export default function Alliance() {
   const navigation = useNavigation();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, call } = screen;
   const [allianceData, setAllianceData] = useState<AllianceRecord>(EMPTY_ALLIANCE);
 
   const _refreshData = useCallback(async () => {
-    const outcome = await request(fetchTeamInfo(), { busy: false });
+    const outcome = await call(fetchTeamInfo(), { busy: false });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     setAllianceData(outcome.data);
-  }, [dialog, request]);
+  }, [call]);
 
   // The details screen calls back through this handle, which always runs the current reload.
   const refresh = useLatest(_refreshData);

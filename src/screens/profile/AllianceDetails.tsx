@@ -42,7 +42,7 @@ export default function AllianceDetails() {
   const navigation = useNavigation();
   const params = useRouteParams<'AllianceDetails'>();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, call } = screen;
   const [allianceData] = useState(() => passedRecord(params.data));
   const [edit, setEdit] = useState(() => initialEditState(allianceData));
   // Several events can follow each other before a redraw (a blur, then a tap): each step
@@ -53,8 +53,7 @@ export default function AllianceDetails() {
   const isLeader = allianceData.isAdmin === true;
 
   const _updateTeamInfo = async (change: TeamChange) => {
-    const outcome = await request(updateTeamInfo(change), { busy: false });
-    if (outcome && outcome.kind !== 'ok') dialog.showOutcome(outcome);
+    await call(updateTeamInfo(change), { busy: false });
   };
 
   const run = (event: EditEvent) => {

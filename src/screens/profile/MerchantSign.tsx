@@ -15,7 +15,7 @@ const NO_PHOTOS: Photos = { zmz: undefined, fmz: undefined, yyzz: undefined };
 
 export default function MerchantSign() {
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call } = screen;
   const [inputValue, setInputValue] = useState('');
   const [photos, setPhotos] = useState<Photos>(NO_PHOTOS);
 
@@ -23,9 +23,8 @@ export default function MerchantSign() {
     const slot = PHOTO_SLOTS[index];
     const picked = await pickPicture({ quality: 0.75, allowsEditing: false });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadMerchantPhoto(picked.uri));
+    const outcome = await call(uploadMerchantPhoto(picked.uri), { failedText: PICTURE_TOO_LARGE });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
     setPhotos((current) => ({ ...current, [slot.key]: outcome.data }));
   };
 

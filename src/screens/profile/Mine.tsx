@@ -35,13 +35,12 @@ export default function Mine() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call } = screen;
   const [headerSource, setHeaderSource] = useState<string | undefined>(undefined);
 
   const _loadData = useCallback(async () => {
-    const outcome = await request(reloadTradeInfo(actions), { busy: false });
-    if (outcome) dialog.showOutcome(outcome);
-  }, [actions, dialog, request]);
+    await call(reloadTradeInfo(actions), { busy: false });
+  }, [actions, call]);
 
   useEffect(() => {
     void _loadData();
@@ -50,10 +49,8 @@ export default function Mine() {
   const _imagePicker = async () => {
     const picked = await pickPicture({ quality: 0.3, allowsEditing: true });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadAvatar(picked.uri));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') setHeaderSource(picked.uri);
-    else dialog.showOutcome(outcome);
+    const outcome = await call(uploadAvatar(picked.uri));
+    if (outcome) setHeaderSource(picked.uri);
   };
 
   const _rowTapClick = (group: number, index: number) => {

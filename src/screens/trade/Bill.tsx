@@ -16,20 +16,19 @@ const LISTS: readonly { title: string; list: BillList }[] = [
 
 export default function Bill() {
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { call } = screen;
   const [topBtnType, setTopBtnType] = useState(0);
   const [data, setData] = useState<BillEntry[]>([]);
 
   // The selected half moves only with the rows it belongs to.
   const _loadData = useCallback(
     async (index: number) => {
-      const outcome = await request(fetchBill(LISTS[index].list), { busy: false });
+      const outcome = await call(fetchBill(LISTS[index].list), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setTopBtnType(index);
       setData(outcome.data);
     },
-    [dialog, request],
+    [call],
   );
 
   useEffect(() => {

@@ -36,7 +36,7 @@ export default function TradeDetalis() {
   const navigation = useNavigation();
   const { orderId, parent, callBack } = useRouteParams<'TradeDetalis'>();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call } = screen;
   const complaint = useRef<ComplaintDialogHandle>(null);
 
   const [showType, setShowType] = useState(0);
@@ -48,20 +48,20 @@ export default function TradeDetalis() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchOrderDetail(id));
+      const outcome = await call(fetchOrderDetail(id));
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setShowType(0);
       setData(outcome.data);
     })();
-  }, [dialog, id, request]);
+  }, [call, id]);
 
   const _imagePicker = async () => {
     const picked = await pickPicture({ quality: 0.75, allowsEditing: true });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadPicture(picked.uri, UploadType.paymentShot));
+    const outcome = await call(uploadPicture(picked.uri, UploadType.paymentShot), {
+      failedText: PICTURE_TOO_LARGE,
+    });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
     setData((current) => ({ ...current, transferShortcut: outcome.data }));
   };
 
@@ -74,28 +74,24 @@ export default function TradeDetalis() {
   );
 
   const _complain = async (reason: string) => {
-    const outcome = await request(complainOrder(id, reason));
+    const outcome = await call(complainOrder(id, reason));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     dialog.message('投诉成功');
   };
 
   const _finish = async () => {
-    const outcome = await request(finishOrder(id));
+    const outcome = await call(finishOrder(id));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     dialog.message('交易完成，请前往已完成订单中进行评价', '确认', () => leave(3));
     // The list behind shows the trades under way: it gets them fresh at once.
-    const trading = await request(fetchOwnOrders('trading'), { busy: false });
+    const trading = await call(fetchOwnOrders('trading'), { busy: false });
     if (!trading) return;
-    if (trading.kind !== 'ok') return dialog.showOutcome(trading);
     parent?.setTradingRows(trading.data);
   };
 
   const _pay = async () => {
-    const outcome = await request(payOrder(id, data.transferShortcut));
+    const outcome = await call(payOrder(id, data.transferShortcut));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     dialog.message('支付成功', '确定', () => leave(2));
   };
 

@@ -19,7 +19,7 @@ import {
   type OwnOrder,
 } from '../../../service/orders';
 import type { Outcome } from '../../../service/outcome';
-import { reloadTradeInfo, thenReload } from '../../../service/reloads';
+import { reloadTradeInfo } from '../../../service/reloads';
 import {
   anyCountingDown,
   FINISHED_PAGING,
@@ -46,7 +46,7 @@ export default function TradeList() {
   const { index } = useRouteParams<'TradeList'>();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call, callThenReload } = screen;
   const timer = useInterval();
   const [ticker] = useState(() => createTicker(Date.now()));
 
@@ -91,14 +91,13 @@ export default function TradeList() {
       }
       const list = UNPAGED_LISTS[tab];
       if (!list) return;
-      const outcome = await request(fetchOwnOrders(list));
+      const outcome = await call(fetchOwnOrders(list));
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       if (tab === TRADING_TAB) return showTrading(outcome.data);
       setData(stamped(outcome.data, Date.now()));
       setTopBtnType(tab);
     },
-    [dialog, loadFinished, request, showTrading, timer],
+    [call, loadFinished, showTrading, timer],
   );
 
   // The tab the screen opens on; the route's parameters do not change, nor does the loader.
@@ -110,12 +109,11 @@ export default function TradeList() {
   const _refreshUserTradeInfo = useCallback(
     (shownTab: number) => {
       void (async () => {
-        const outcome = await request(reloadTradeInfo(actions), { busy: false });
-        if (outcome) dialog.showOutcome(outcome);
+        await call(reloadTradeInfo(actions), { busy: false });
       })();
       void _topBtnAction(shownTab);
     },
-    [actions, dialog, request, _topBtnAction],
+    [actions, call, _topBtnAction],
   );
 
   /**
@@ -125,12 +123,11 @@ export default function TradeList() {
    */
   const actThenLeave = useCallback(
     async (action: Promise<Outcome<null>>, success: string) => {
-      const answer = await request(thenReload(action, () => reloadTradeInfo(actions)));
-      if (!answer) return;
-      if (answer.outcome.kind !== 'ok') return dialog.showOutcome(answer.outcome);
+      const accepted = await callThenReload(action, () => reloadTradeInfo(actions));
+      if (!accepted) return;
       dialog.message(success, '确认', () => navigation.goBack());
     },
-    [actions, dialog, navigation, request],
+    [actions, callThenReload, dialog, navigation],
   );
 
   const _cancleOrder = useCallback(
