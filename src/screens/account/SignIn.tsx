@@ -15,6 +15,7 @@ import { signIn } from '../../service/auth';
 import { reloadProfile } from '../../service/reloads';
 import { recoveryProblem, signInProblem } from './SignIn.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function SignIn() {
   const navigation = useNavigation();
@@ -106,15 +107,14 @@ export default function SignIn() {
             <Text style={styles.recoverText}>找回密码</Text>
           </Pressable>
         </View>
-        <Pressable
-          style={({ pressed }) => [styles.login, pressed && styles.pressed]}
+        <AccentButton
+          title="登陆"
+          height={48}
+          style={styles.login}
+          textStyle={styles.loginText}
           disabled={disable}
           onPress={() => void _login()}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: disable }}
-        >
-          <Text style={styles.loginText}>登陆</Text>
-        </Pressable>
+        />
       </View>
       <BusyIndicator visible={screen.isShowHUD} />
       {screen.dialogView}
@@ -146,16 +146,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: colors.text, padding: 0, height: 48 },
   recover: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 8 },
   recoverText: { fontSize: 14, color: '#fff' },
-  login: {
-    position: 'absolute',
-    bottom: 50 * ScreenConfig.REM,
-    width: rowWidth(),
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  loginText: { fontSize: 18, color: colors.onAccent, fontWeight: '600' },
+  login: { position: 'absolute', bottom: 50 * ScreenConfig.REM, width: rowWidth() },
+  loginText: { fontSize: 18, fontWeight: '600' },
 });

@@ -21,6 +21,7 @@ import { registerMember, requestSmsCode } from '../../service/account';
 import { Field, SIGN_UP_FIELDS, signUpProblem, smsProblem } from './SignUp.logic';
 import { useCodeCountdown, usePictureCode } from './useSmsCode';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function SignUp() {
   const navigation = useNavigation();
@@ -134,15 +135,14 @@ export default function SignUp() {
             {side(index)}
           </View>
         ))}
-        <Pressable
-          style={({ pressed }) => [styles.register, pressed && styles.pressed]}
+        <AccentButton
+          title="注册"
+          height={46}
+          style={styles.register}
+          textStyle={styles.registerText}
           disabled={disable}
           onPress={() => void _register()}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: disable }}
-        >
-          <Text style={styles.registerText}>注册</Text>
-        </Pressable>
+        />
         <View style={styles.signInLine} pointerEvents="box-none">
           <Text style={styles.hasAccount}>已有账号</Text>
           <Pressable
@@ -205,17 +205,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   codeText: { fontSize: 14, color: colors.black },
-  register: {
-    marginTop: 12,
-    width: rowWidth(),
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  registerText: { fontSize: 18, color: colors.black, fontWeight: '600' },
+  register: { marginTop: 12, width: rowWidth() },
+  registerText: { fontSize: 18, fontWeight: '600' },
   signInLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   hasAccount: { fontSize: 14, color: colors.white },
   signInButton: { paddingVertical: 4, paddingHorizontal: 6 },

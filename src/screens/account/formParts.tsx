@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { AccentButton } from '../../components/AccentButton';
 
 /** The form's accent button, fixed with its top 75 above the bottom edge. */
 export function BottomButton({
@@ -14,15 +14,14 @@ export function BottomButton({
   disabled?: boolean;
 }) {
   return (
-    <Pressable
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={onPress}
+    <AccentButton
+      title={title}
+      height={BUTTON_HEIGHT}
+      radius={5}
+      style={styles.button}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+      onPress={onPress}
+    />
   );
 }
 
@@ -35,12 +34,5 @@ const styles = StyleSheet.create({
     left: 15,
     width: ScreenConfig.WIDTH - 30,
     bottom: BUTTON_TOP_FROM_BOTTOM - BUTTON_HEIGHT,
-    height: BUTTON_HEIGHT,
-    borderRadius: 5,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 17, color: colors.onAccent },
 });

@@ -23,6 +23,7 @@ import { donate } from '../../service/fund';
 import { reloadTradeInfo } from '../../service/reloads';
 import { donatedText, SPIN_MS, SPIN_TURNS, spinEasing, WINNERS } from './LuckyDraw.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 const INTRODUCTION =
   '抽奖是一种常见的有奖活动：参与者按活动的规则交出一份参与凭证，由主办方在约定的时间以公开的方式' +
@@ -104,13 +105,14 @@ export default function LuckyDraw() {
                 keyboardType="number-pad"
               />
             </View>
-            <Pressable
-              accessibilityRole="button"
+            <AccentButton
+              title="确认捐赠"
+              height={42}
               style={styles.donateButton}
+              textStyle={styles.donateButtonText}
+              dimsWhenPressed={false}
               onPress={() => void _juanZeng()}
-            >
-              <Text style={styles.donateButtonText}>确认捐赠</Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.wheel}>
             <Animated.Image
@@ -172,14 +174,7 @@ const styles = StyleSheet.create({
   },
   donateLabel: { flex: 1, fontSize: 15, color: colors.text },
   donateInput: { flex: 3, height: 44, textAlign: 'right', fontSize: 15, minWidth: 0 },
-  donateButton: {
-    marginTop: 14,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  donateButton: { marginTop: 14 },
   donateButtonText: { color: colors.white, fontSize: 16 },
   wheel: { width: WHEEL, height: WHEEL, marginTop: 24 },
   wheelImage: { position: 'absolute', top: 0, left: 0, width: WHEEL, height: WHEEL },

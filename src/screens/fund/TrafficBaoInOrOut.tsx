@@ -17,6 +17,7 @@ import {
   modeTexts,
 } from './TrafficBaoInOrOut.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function TrafficBaoInOrOut() {
   const navigation = useNavigation();
@@ -82,14 +83,14 @@ export default function TrafficBaoInOrOut() {
           </Text>
         )}
         <View style={styles.spacer} pointerEvents="none" />
-        <Pressable
-          accessibilityRole="button"
+        <AccentButton
+          title="确定"
+          height={46}
           style={styles.sure}
+          dimsWhenPressed={false}
           disabled={disable}
           onPress={() => void _zhuanIn()}
-        >
-          <Text style={styles.sureText}>确定</Text>
-        </Pressable>
+        />
       </View>
     </ScreenFrame>
   );
@@ -112,13 +113,5 @@ const styles = StyleSheet.create({
   available: { marginTop: 12, marginHorizontal: 15, fontSize: 14, color: colors.grey },
   availableValue: { color: colors.orange },
   spacer: { flex: 1 },
-  sure: {
-    marginHorizontal: 30,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sureText: { fontSize: 17, color: colors.onAccent },
+  sure: { marginHorizontal: 30 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
@@ -12,6 +12,7 @@ import { imageSource } from '../../resources';
 import { fetchFeedback, submitFeedback, type KefuMessage } from '../../service/kefu';
 import { questionProblem, senderOf } from './Kefu.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function Kefu() {
   const { user } = useMember();
@@ -56,14 +57,14 @@ export default function Kefu() {
         onChangeText={setInputValue}
       />
       <View style={styles.formFoot} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
+        <AccentButton
+          title="提交"
+          height={36}
+          style={styles.submit}
+          textStyle={styles.submitText}
           disabled={screen.disable}
-          style={({ pressed }) => [styles.submit, pressed ? styles.pressed : null]}
           onPress={() => void _commitQuest()}
-        >
-          <Text style={styles.submitText}>提交</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -124,16 +125,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   formFoot: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  submit: {
-    width: 90,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  submitText: { fontSize: 15, color: colors.onAccent },
+  submit: { width: 90 },
+  submitText: { fontSize: 15 },
   list: { flex: 1 },
   entry: { paddingHorizontal: 15, paddingTop: 14 },
   time: { textAlign: 'center', fontSize: 12, color: colors.grey, marginBottom: 8 },

@@ -6,6 +6,7 @@ import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
+import { AccentButton } from '../../components/AccentButton';
 import { pickPicture } from '../../app/pickPicture';
 import { imageSource, remoteSource } from '../../resources';
 import { uploadMerchantPhoto } from '../../service/merchant';
@@ -84,14 +85,13 @@ export default function MerchantSign() {
         })}
       </ScrollView>
       <View style={styles.foot}>
-        <Pressable
-          accessibilityRole="button"
+        <AccentButton
+          title="确定"
+          height={46}
+          textStyle={styles.sureText}
           disabled={screen.disable}
-          style={({ pressed }) => [styles.sure, pressed ? styles.pressed : null]}
           onPress={_sureUploadData}
-        >
-          <Text style={styles.sureText}>确定</Text>
-        </Pressable>
+        />
       </View>
     </ScreenFrame>
   );
@@ -143,13 +143,5 @@ const styles = StyleSheet.create({
   photo: { width: '100%', height: '100%' },
   add: { width: 40, height: 40 },
   foot: { paddingHorizontal: 30, paddingTop: 10, paddingBottom: 30 },
-  sure: {
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  sureText: { fontSize: 17, color: colors.black, fontWeight: '600' },
+  sureText: { fontWeight: '600' },
 });

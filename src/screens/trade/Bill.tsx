@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../core/theme';
+import { EmptyListView } from '../../components/EmptyListView';
 import { WindowedFlatList } from '../../platform/refreshList';
-import { imageSource } from '../../resources';
 import { fetchBill, type BillEntry, type BillList } from '../../service/orders';
 import { billLines } from './Bill.logic';
 
@@ -56,13 +56,7 @@ export default function Bill() {
         })}
       </View>
       {data.length === 0 ? (
-        <View style={styles.empty}>
-          <Image
-            source={imageSource('noneView')}
-            style={styles.noneView}
-            accessibilityLabel="暂无数据"
-          />
-        </View>
+        <EmptyListView />
       ) : (
         <WindowedFlatList
           style={styles.list}
@@ -100,6 +94,4 @@ const styles = StyleSheet.create({
   },
   line: { fontSize: 14, lineHeight: 24, color: colors.text },
   label: { color: colors.grey },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noneView: { width: 120, height: 120 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ViewToken } from 'react-native';
+import { StyleSheet, type ViewToken } from 'react-native';
 
 import { useMember } from '../../../app/member';
 import { ScreenFrame } from '../../../app/screen/ScreenFrame';
@@ -9,8 +9,8 @@ import { usePagedList } from '../../../app/screen/usePagedList';
 import { useInterval, useLatest, useScreen } from '../../../app/screen/useScreen';
 import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
 import { TopTabBar } from '../../../components/TopTabBar';
+import { EmptyListView } from '../../../components/EmptyListView';
 import { WindowedFlatList } from '../../../platform/refreshList';
-import { imageSource } from '../../../resources';
 import {
   cancelOrder,
   fetchFinishedOrders,
@@ -206,13 +206,7 @@ export default function TradeList() {
       />
       {rows.length === 0 ? (
         // The list mounts with rows only, so its first layout already tells what is on screen.
-        <View style={styles.empty}>
-          <Image
-            source={imageSource('noneView')}
-            style={styles.noneView}
-            accessibilityLabel="暂无数据"
-          />
-        </View>
+        <EmptyListView />
       ) : (
         <WindowedFlatList
           testID="orders-list"
@@ -255,6 +249,4 @@ export default function TradeList() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noneView: { width: 120, height: 120 },
 });
