@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 
 export interface AccentButtonProps {
   title: string;
@@ -56,5 +56,5 @@ export function AccentButton({
 const styles = StyleSheet.create({
   button: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  caption: { fontSize: 17, color: colors.onAccent },
+  caption: { fontSize: fontSizes.button, color: colors.onAccent },
 });

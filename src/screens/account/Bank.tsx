@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
 import { bindPaymentAccount, lookUpBank } from '../../service/account';
 import { reloadProfile } from '../../service/reloads';
@@ -83,7 +83,7 @@ export default function Bank() {
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   row: {
     marginTop: 1.5,
     width: ScreenConfig.WIDTH,
@@ -92,11 +92,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  label: { marginLeft: 20, width: 70, fontSize: 16 },
+  label: { marginLeft: spacing.large, width: 70, fontSize: fontSizes.large },
   input: {
-    marginLeft: 20,
+    marginLeft: spacing.large,
     width: ScreenConfig.WIDTH - 130,
-    fontSize: 16,
+    fontSize: fontSizes.large,
     padding: 0,
     color: colors.text,
   },

@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
 import { verifyRealName } from '../../service/account';
 import { reloadProfile } from '../../service/reloads';
@@ -90,8 +90,13 @@ export default function Certification() {
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   nextRow: { marginTop: 1.5 },
-  notes: { marginTop: 15, marginHorizontal: 20 },
-  note: { fontSize: 13, lineHeight: 20, color: colors.grey, marginBottom: 8 },
+  notes: { marginTop: spacing.side, marginHorizontal: spacing.large },
+  note: {
+    fontSize: fontSizes.small,
+    lineHeight: 20,
+    color: colors.grey,
+    marginBottom: spacing.small,
+  },
 });

@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { Session } from '../../core/Session';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
 import { requestSmsCode, resetPasswordBySms } from '../../service/account';
 import { BottomButton } from './formParts';
@@ -129,7 +129,7 @@ export default function ChangePwLogin() {
 const CODE_BUTTON_W = 100;
 
 const styles = StyleSheet.create({
-  firstRow: { marginTop: 10 },
+  firstRow: { marginTop: spacing.gap },
   nextRow: { marginTop: 1.5 },
   codeRow: {
     width: ScreenConfig.WIDTH,
@@ -139,11 +139,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // minWidth 0: a browser input is wide by itself and would push the button out of the row.
-  codeInput: { flex: 1, minWidth: 0, marginLeft: 20, marginRight: 10, fontSize: 16, padding: 0 },
+  codeInput: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: spacing.large,
+    marginRight: spacing.gap,
+    fontSize: fontSizes.large,
+    padding: 0,
+  },
   codeButton: {
     width: CODE_BUTTON_W,
     height: 40,
-    marginRight: 15,
+    marginRight: spacing.side,
     borderRadius: 5,
     backgroundColor: colors.accent,
     alignItems: 'center',
@@ -151,5 +158,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: CODE_BUTTON_W, height: 40 },
-  codeText: { fontSize: 15, color: colors.black, paddingHorizontal: 6 },
+  codeText: { fontSize: fontSizes.body, color: colors.black, paddingHorizontal: 6 },
 });

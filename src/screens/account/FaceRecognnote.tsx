@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '../../app/navigation/hooks';
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource } from '../../resources';
 import { BottomButton } from './formParts';
 
@@ -31,9 +31,9 @@ const INDENT = (58 / 1080) * ScreenConfig.WIDTH;
 
 const styles = StyleSheet.create({
   text: {
-    marginTop: 20,
+    marginTop: spacing.large,
     marginHorizontal: INDENT,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.text,
   },
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
   },
-  hint: { fontSize: 13, color: colors.grey },
+  hint: { fontSize: fontSizes.small, color: colors.grey },
 });

@@ -10,6 +10,7 @@ import { InputRow } from '../../components/InputRow';
 import { changePassword, type PasswordKind } from '../../service/account';
 import { BottomButton } from './formParts';
 import { passwordChangeProblem } from './passwords.logic';
+import { spacing } from '../../core/theme';
 
 export interface PasswordChangeLook {
   title: string;
@@ -75,6 +76,6 @@ export function PasswordChangeForm({
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   nextRow: { marginTop: 1.5 },
 });

@@ -7,7 +7,7 @@ import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { saveSignIn } from '../../app/sessionStore';
 import { SERVER_ERROR } from '../../core/texts';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { keyValueStore } from '../../platform/keyValue';
 import { imageSource } from '../../resources';
@@ -142,10 +142,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 16,
   },
-  icon: { width: 20, height: 20, marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: colors.text, padding: 0, height: 48 },
-  recover: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 8 },
-  recoverText: { fontSize: 14, color: '#fff' },
+  icon: { width: 20, height: 20, marginRight: spacing.medium },
+  input: { flex: 1, fontSize: fontSizes.large, color: colors.text, padding: 0, height: 48 },
+  recover: {
+    alignSelf: 'flex-start',
+    paddingVertical: spacing.tiny,
+    paddingHorizontal: spacing.small,
+  },
+  recoverText: { fontSize: fontSizes.detail, color: '#fff' },
   login: { position: 'absolute', bottom: 50 * ScreenConfig.REM, width: rowWidth() },
-  loginText: { fontSize: 18, fontWeight: '600' },
+  loginText: { fontSize: fontSizes.title, fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import { useBackBarAction } from '../../core/backBar';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { imageSource } from '../../resources';
 import { registerMember, requestSmsCode } from '../../service/account';
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 40 },
   logo: {
     marginTop: ScreenConfig.HEIGHT * 0.06,
-    marginBottom: 20,
+    marginBottom: spacing.large,
     width: ScreenConfig.WIDTH * 0.44,
     height: ScreenConfig.WIDTH * 0.28,
   },
@@ -189,10 +189,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 18,
     paddingRight: 5,
-    marginBottom: 12,
+    marginBottom: spacing.medium,
   },
   // minWidth 0: a browser input is wide by itself and would push the button out of the row.
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, padding: 0, height: 44 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    padding: 0,
+    height: 44,
+  },
   pictureButton: { width: 84, height: 34, borderRadius: 17, overflow: 'hidden' },
   picture: { width: 84, height: 34 },
   codeButton: {
@@ -204,13 +211,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  codeText: { fontSize: 14, color: colors.black },
-  register: { marginTop: 12, width: rowWidth() },
-  registerText: { fontSize: 18, fontWeight: '600' },
+  codeText: { fontSize: fontSizes.detail, color: colors.black },
+  register: { marginTop: spacing.medium, width: rowWidth() },
+  registerText: { fontSize: fontSizes.title, fontWeight: '600' },
   signInLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  hasAccount: { fontSize: 14, color: colors.white },
-  signInButton: { paddingVertical: 4, paddingHorizontal: 6 },
-  signInText: { fontSize: 14, color: colors.accent },
+  hasAccount: { fontSize: fontSizes.detail, color: colors.white },
+  signInButton: { paddingVertical: spacing.tiny, paddingHorizontal: 6 },
+  signInText: { fontSize: fontSizes.detail, color: colors.accent },
   back: {
     position: 'absolute',
     top: 0,

@@ -8,7 +8,7 @@ import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { pickPicture } from '../../app/pickPicture';
 import { InputRow } from '../../components/InputRow';
 import { imageSource, remoteSource } from '../../resources';
@@ -101,19 +101,19 @@ export default function UploadQRcode() {
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   pictureRow: {
-    marginTop: 10,
+    marginTop: spacing.gap,
     width: ScreenConfig.WIDTH,
     height: 50,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  icon: { marginLeft: 20, width: 24, height: 24 },
-  label: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.text },
-  again: { height: 50, paddingHorizontal: 20, justifyContent: 'center' },
-  againText: { fontSize: 15, color: colors.accent },
+  icon: { marginLeft: spacing.large, width: 24, height: 24 },
+  label: { flex: 1, marginLeft: spacing.gap, fontSize: fontSizes.large, color: colors.text },
+  again: { height: 50, paddingHorizontal: spacing.large, justifyContent: 'center' },
+  againText: { fontSize: fontSizes.body, color: colors.accent },
   area: {
     marginTop: 1.5,
     width: ScreenConfig.WIDTH,

@@ -14,7 +14,7 @@ import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useInterval, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource, remoteSource } from '../../resources';
 import { buyMachine, fetchMachines, type BuyKind, type MachineType } from '../../service/boxes';
 import { reloadTradeInfo } from '../../service/reloads';
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gaugeLabel: { fontSize: 15, color: colors.text, marginHorizontal: 12 },
+  gaugeLabel: { fontSize: fontSizes.body, color: colors.text, marginHorizontal: spacing.medium },
   gauge: {
     width: GAUGE,
     height: GAUGE,
@@ -183,29 +183,44 @@ const styles = StyleSheet.create({
   },
   paragraph: {
     minHeight: 50 * REM,
-    marginHorizontal: 15,
+    marginHorizontal: spacing.side,
     // Never below 12 on narrow phones: the whole paragraph wraps instead of shrinking.
     fontSize: Math.max(12, 12 * REM),
     lineHeight: Math.max(17, 17 * REM),
     color: colors.grey,
   },
   cardRow: { flex: 1, justifyContent: 'flex-start' },
-  cards: { alignItems: 'flex-start', paddingVertical: 10 },
+  cards: { alignItems: 'flex-start', paddingVertical: spacing.gap },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.small,
     alignItems: 'center',
     overflow: 'hidden',
   },
   // What the type offers stacks from the top of the card; the price stays at its foot.
-  cardInfo: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 20 },
-  cardImage: { marginBottom: 8 },
-  cardName: { fontSize: 17, color: colors.text, fontWeight: 'bold', marginBottom: 8 },
-  cardLine: { fontSize: 13, color: colors.grey, lineHeight: 22, paddingHorizontal: 10 },
+  cardInfo: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: spacing.large,
+  },
+  cardImage: { marginBottom: spacing.small },
+  cardName: {
+    fontSize: fontSizes.button,
+    color: colors.text,
+    fontWeight: 'bold',
+    marginBottom: spacing.small,
+  },
+  cardLine: {
+    fontSize: fontSizes.small,
+    color: colors.grey,
+    lineHeight: 22,
+    paddingHorizontal: spacing.gap,
+  },
   cardBottom: { alignSelf: 'stretch', alignItems: 'center' },
-  price: { fontSize: 14, color: colors.orange, marginBottom: 12 },
+  price: { fontSize: fontSizes.detail, color: colors.orange, marginBottom: spacing.medium },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.onAccent, fontSize: 15 },
+  buttonText: { color: colors.onAccent, fontSize: fontSizes.body },
 });

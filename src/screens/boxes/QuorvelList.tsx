@@ -6,7 +6,7 @@ import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import type { RootState } from '../../app/store';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { remoteSource } from '../../resources';
 import { fetchOwnedBoxes, type OwnedBox } from '../../service/boxes';
 import { backStep, boxLines } from './QuorvelList.logic';
@@ -77,16 +77,16 @@ export default function QuorvelList() {
 const styles = StyleSheet.create({
   row: {
     height: ROW_HEIGHT - 10,
-    marginTop: 10,
+    marginTop: spacing.gap,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.medium,
   },
   picture: { width: 96, height: 96 },
-  lines: { flex: 1, marginLeft: 12 },
+  lines: { flex: 1, marginLeft: spacing.medium },
   lineRow: { flexDirection: 'row' },
-  line: { fontSize: 13, lineHeight: 20 },
+  line: { fontSize: fontSizes.small, lineHeight: 20 },
   label: { color: colors.grey },
   value: { flex: 1, color: colors.text },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { FitText } from '../../components/FitText';
 import { TopTabBar } from '../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../resources';
@@ -93,25 +93,25 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.medium,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
   place: { width: 36, alignItems: 'center', justifyContent: 'center' },
   medal: { width: 30, height: 30 },
-  placeText: { fontSize: 17, color: colors.darkGrey, fontWeight: 'bold' },
+  placeText: { fontSize: fontSizes.button, color: colors.darkGrey, fontWeight: 'bold' },
   avatar: {
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    marginLeft: 8,
+    marginLeft: spacing.small,
     overflow: 'hidden',
     backgroundColor: colors.line,
   },
   avatarImage: { width: AVATAR, height: AVATAR },
-  name: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
+  name: { flex: 1, marginLeft: spacing.medium, fontSize: fontSizes.body, color: colors.text },
   ability: { width: 110, alignItems: 'center', justifyContent: 'center' },
-  abilityValue: { fontSize: 16, color: colors.accent, fontWeight: 'bold' },
+  abilityValue: { fontSize: fontSizes.large, color: colors.accent, fontWeight: 'bold' },
   abilityBox: { alignSelf: 'stretch', justifyContent: 'center' },
-  abilityLabel: { marginTop: 4, fontSize: 12, color: colors.grey },
+  abilityLabel: { marginTop: spacing.tiny, fontSize: fontSizes.caption, color: colors.grey },
 });

@@ -16,7 +16,7 @@ import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useEntryLife } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { imageSource } from '../../resources';
 import { donate } from '../../service/fund';
@@ -155,14 +155,14 @@ const WHEEL = (496 * ScreenConfig.WIDTH) / 1080;
 const CARD_WIDTH = ScreenConfig.WIDTH - 40;
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingHorizontal: 20 },
-  introduction: { marginTop: 16, color: colors.white, fontSize: 14, lineHeight: 22 },
+  content: { alignItems: 'center', paddingHorizontal: spacing.large },
+  introduction: { marginTop: 16, color: colors.white, fontSize: fontSizes.detail, lineHeight: 22 },
   card: {
     width: CARD_WIDTH,
     marginTop: 16,
     backgroundColor: colors.white,
     borderRadius: 10,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.side,
     paddingVertical: 14,
   },
   donateRow: {
@@ -172,10 +172,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  donateLabel: { flex: 1, fontSize: 15, color: colors.text },
-  donateInput: { flex: 3, height: 44, textAlign: 'right', fontSize: 15, minWidth: 0 },
+  donateLabel: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  donateInput: { flex: 3, height: 44, textAlign: 'right', fontSize: fontSizes.body, minWidth: 0 },
   donateButton: { marginTop: 14 },
-  donateButtonText: { color: colors.white, fontSize: 16 },
+  donateButtonText: { color: colors.white, fontSize: fontSizes.large },
   wheel: { width: WHEEL, height: WHEEL, marginTop: 24 },
   wheelImage: { position: 'absolute', top: 0, left: 0, width: WHEEL, height: WHEEL },
   pointerImage: { width: WHEEL, height: WHEEL },
@@ -187,8 +187,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { width: '100%', height: '100%' },
-  bannerText: { color: colors.white, fontSize: 16 },
+  bannerText: { color: colors.white, fontSize: fontSizes.large },
   bannerNumber: { fontSize: 24, fontWeight: 'bold' },
-  winner: { marginTop: 10, color: colors.white, fontSize: 13 },
+  winner: { marginTop: spacing.gap, color: colors.white, fontSize: fontSizes.small },
   endSpace: { height: 600 },
 });

@@ -6,7 +6,7 @@ import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import type { FundParent } from '../../app/navigation/routes';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource } from '../../resources';
 import { sentText } from '../../service/read';
 import {
@@ -121,21 +121,31 @@ export default function TrafficBao() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  header: { backgroundColor: colors.accent, marginBottom: 10 },
-  headerTop: { flexDirection: 'row', alignItems: 'center', height: 130, paddingHorizontal: 15 },
+  header: { backgroundColor: colors.accent, marginBottom: spacing.gap },
+  headerTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 130,
+    paddingHorizontal: spacing.side,
+  },
   headerImage: { width: 100, height: 100 },
-  yesterday: { flex: 1, marginLeft: 15 },
-  yesterdayLabel: { color: colors.white, fontSize: 14 },
-  yesterdayValue: { color: colors.white, fontSize: 34, fontWeight: 'bold', marginTop: 8 },
+  yesterday: { flex: 1, marginLeft: spacing.side },
+  yesterdayLabel: { color: colors.white, fontSize: fontSizes.detail },
+  yesterdayValue: {
+    color: colors.white,
+    fontSize: 34,
+    fontWeight: 'bold',
+    marginTop: spacing.small,
+  },
   band: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     backgroundColor: 'rgba(255,255,255,0.6)',
-    paddingVertical: 10,
+    paddingVertical: spacing.gap,
   },
-  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  cellLabel: { color: colors.grey, fontSize: 12 },
-  cellValue: { color: colors.orange, fontSize: 15, marginTop: 6, fontWeight: 'bold' },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.tiny },
+  cellLabel: { color: colors.grey, fontSize: fontSizes.caption },
+  cellValue: { color: colors.orange, fontSize: fontSizes.body, marginTop: 6, fontWeight: 'bold' },
   barRow: { height: BAR_ROW, justifyContent: 'center' },
   bar: {
     height: BAR_ROW - 10,
@@ -145,7 +155,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     overflow: 'hidden',
   },
-  barText: { color: colors.white, fontSize: 14, flexShrink: 1 },
+  barText: { color: colors.white, fontSize: fontSizes.detail, flexShrink: 1 },
   bottom: {
     flexDirection: 'row',
     height: 50,
@@ -155,6 +165,6 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   out: { backgroundColor: colors.white },
   in: { backgroundColor: colors.accent },
-  outText: { fontSize: 16, color: colors.text },
-  inText: { fontSize: 16, color: colors.onAccent },
+  outText: { fontSize: fontSizes.large, color: colors.text },
+  inText: { fontSize: fontSizes.large, color: colors.onAccent },
 });

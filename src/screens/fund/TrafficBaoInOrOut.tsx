@@ -5,7 +5,7 @@ import { useMember } from '../../app/member';
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { transferFund } from '../../service/fund';
 import { reloadTradeInfo } from '../../service/reloads';
 import {
@@ -99,18 +99,23 @@ export default function TrafficBaoInOrOut() {
 const styles = StyleSheet.create({
   body: { flex: 1, paddingBottom: 40 },
   row: {
-    marginTop: 12,
+    marginTop: spacing.medium,
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.side,
   },
-  label: { fontSize: 15, color: colors.text, width: 80 },
-  input: { flex: 1, height: 52, fontSize: 15, color: colors.text, minWidth: 0 },
-  all: { height: 52, justifyContent: 'center', paddingLeft: 12 },
-  allText: { fontSize: 15, color: colors.orange },
-  available: { marginTop: 12, marginHorizontal: 15, fontSize: 14, color: colors.grey },
+  label: { fontSize: fontSizes.body, color: colors.text, width: 80 },
+  input: { flex: 1, height: 52, fontSize: fontSizes.body, color: colors.text, minWidth: 0 },
+  all: { height: 52, justifyContent: 'center', paddingLeft: spacing.medium },
+  allText: { fontSize: fontSizes.body, color: colors.orange },
+  available: {
+    marginTop: spacing.medium,
+    marginHorizontal: spacing.side,
+    fontSize: fontSizes.detail,
+    color: colors.grey,
+  },
   availableValue: { color: colors.orange },
   spacer: { flex: 1 },
   sure: { marginHorizontal: 30 },

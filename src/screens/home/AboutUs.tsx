@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes } from '../../core/theme';
 import { imageSource } from '../../resources';
 
 const INDENT = '        ';
@@ -27,5 +27,10 @@ export default function AboutUs() {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 30 },
   logo: { width: 120, height: 120, marginBottom: 24 },
-  paragraph: { width: ScreenConfig.WIDTH * 0.8, color: colors.grey, fontSize: 15, lineHeight: 24 },
+  paragraph: {
+    width: ScreenConfig.WIDTH * 0.8,
+    color: colors.grey,
+    fontSize: fontSizes.body,
+    lineHeight: 24,
+  },
 });

@@ -5,7 +5,7 @@ import { useMember } from '../../app/member';
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { formatDateTime } from '../../format';
 import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
@@ -109,30 +109,40 @@ function MessageEntry({ message, headImg }: { message: KefuMessage; headImg: unk
 
 const styles = StyleSheet.create({
   passThrough: { pointerEvents: 'none' },
-  form: { backgroundColor: colors.white, padding: 15 },
-  heading: { fontSize: 16, color: colors.text, fontWeight: 'bold', marginBottom: 10 },
+  form: { backgroundColor: colors.white, padding: spacing.side },
+  heading: {
+    fontSize: fontSizes.large,
+    color: colors.text,
+    fontWeight: 'bold',
+    marginBottom: spacing.gap,
+  },
   input: {
     // Drawn above the layer that puts the keyboard away (the browser would stack it below).
     position: 'relative',
     width: ScreenConfig.WIDTH - 30,
     height: 100,
-    padding: 8,
-    fontSize: 14,
+    padding: spacing.small,
+    fontSize: fontSizes.detail,
     color: colors.text,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
     borderRadius: 4,
     backgroundColor: colors.white,
   },
-  formFoot: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  formFoot: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.gap },
   submit: { width: 90 },
-  submitText: { fontSize: 15 },
+  submitText: { fontSize: fontSizes.body },
   list: { flex: 1 },
-  entry: { paddingHorizontal: 15, paddingTop: 14 },
-  time: { textAlign: 'center', fontSize: 12, color: colors.grey, marginBottom: 8 },
+  entry: { paddingHorizontal: spacing.side, paddingTop: 14 },
+  time: {
+    textAlign: 'center',
+    fontSize: fontSizes.caption,
+    color: colors.grey,
+    marginBottom: spacing.small,
+  },
   entryRow: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.line },
-  entryText: { flex: 1, marginLeft: 10 },
-  sender: { fontSize: 14, color: colors.text, marginBottom: 4 },
-  content: { fontSize: 14, color: colors.grey, lineHeight: 20 },
+  entryText: { flex: 1, marginLeft: spacing.gap },
+  sender: { fontSize: fontSizes.detail, color: colors.text, marginBottom: spacing.tiny },
+  content: { fontSize: fontSizes.detail, color: colors.grey, lineHeight: 20 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { initialAnswers, toggleAnswer, type AnswerEntry } from './NewbieAnswer.logic';
 import { WindowedFlatList } from '../../platform/refreshList';
 
@@ -38,21 +38,32 @@ export default function NewbieAnswer() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 10 },
+  list: { paddingVertical: spacing.gap },
   entry: {
     backgroundColor: colors.white,
-    marginBottom: 10,
+    marginBottom: spacing.gap,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: spacing.medium,
   },
   questionRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  question: { flex: 1, color: colors.accent, fontSize: 16, fontWeight: 'bold', marginRight: 10 },
+  question: {
+    flex: 1,
+    color: colors.accent,
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    marginRight: spacing.gap,
+  },
   toggle: {
     backgroundColor: colors.accent,
     borderRadius: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.small,
+    paddingVertical: spacing.tiny,
   },
-  toggleText: { color: colors.onAccent, fontSize: 12 },
-  answer: { marginTop: 10, color: colors.text, fontSize: 14, lineHeight: 22 },
+  toggleText: { color: colors.onAccent, fontSize: fontSizes.caption },
+  answer: {
+    marginTop: spacing.gap,
+    color: colors.text,
+    fontSize: fontSizes.detail,
+    lineHeight: 22,
+  },
 });

@@ -15,7 +15,7 @@ import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource, remoteSource } from '../../resources';
 import {
   readAlliance,
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.accent,
     paddingTop: 24,
-    paddingBottom: 20,
+    paddingBottom: spacing.large,
   },
   groupImage: {
     width: 80,
@@ -189,11 +189,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: spacing.medium,
     minHeight: 28,
     maxWidth: ScreenConfig.WIDTH - 20,
   },
-  nameText: { fontSize: 14, color: colors.text, fontWeight: 'bold' },
+  nameText: { fontSize: fontSizes.detail, color: colors.text, fontWeight: 'bold' },
   // A long name wraps within itself; the word after it is never split.
   name: { flexShrink: 1, textAlign: 'center' },
   fixedWord: { flexShrink: 0 },
@@ -206,17 +206,17 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.text,
   },
   nameEditImage: { width: 18, height: 18, marginLeft: 6 },
-  rows: { backgroundColor: colors.white, marginTop: 10 },
+  rows: { backgroundColor: colors.white, marginTop: spacing.gap },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    paddingVertical: 8,
-    paddingHorizontal: 15,
+    paddingVertical: spacing.small,
+    paddingHorizontal: spacing.side,
   },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
-  label: { fontSize: 15, color: colors.grey },
-  value: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  label: { fontSize: fontSizes.body, color: colors.grey },
+  value: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
   declaration: { flex: 1 },
   declarationInput: {
     width: ScreenConfig.WIDTH - 160,
@@ -225,6 +225,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.accent,
   },
-  rowEnd: { marginLeft: 'auto', paddingLeft: 8 },
+  rowEnd: { marginLeft: 'auto', paddingLeft: spacing.small },
   rowEditImage: { width: 20, height: 20 },
 });

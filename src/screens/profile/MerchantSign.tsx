@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
 import { AccentButton } from '../../components/AccentButton';
 import { pickPicture } from '../../app/pickPicture';
@@ -100,35 +100,35 @@ export default function MerchantSign() {
 const SLOT_WIDTH = Math.min(150, (ScreenConfig.WIDTH - 45) / 2);
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: spacing.large },
   numberRow: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.side,
+    paddingVertical: spacing.gap,
     minHeight: 60,
   },
-  numberLabel: { width: 120, fontSize: 15, color: colors.text, lineHeight: 20 },
+  numberLabel: { width: 120, fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
   numberInput: {
     flex: 1,
-    marginLeft: 10,
-    fontSize: 15,
+    marginLeft: spacing.gap,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'right',
-    paddingVertical: 8,
+    paddingVertical: spacing.small,
   },
   photoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.white,
-    marginTop: 10,
-    paddingHorizontal: 15,
-    paddingVertical: 12,
+    marginTop: spacing.gap,
+    paddingHorizontal: spacing.side,
+    paddingVertical: spacing.medium,
   },
-  photoLeft: { flex: 1, marginRight: 15 },
-  photoTitle: { fontSize: 15, color: colors.text, marginBottom: 8 },
+  photoLeft: { flex: 1, marginRight: spacing.side },
+  photoTitle: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.small },
   sample: { width: 100, height: (100 * 190) / 300 },
   slot: {
     width: SLOT_WIDTH,
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   add: { width: 40, height: 40 },
-  foot: { paddingHorizontal: 30, paddingTop: 10, paddingBottom: 30 },
+  foot: { paddingHorizontal: 30, paddingTop: spacing.gap, paddingBottom: 30 },
   sureText: { fontWeight: '600' },
 });

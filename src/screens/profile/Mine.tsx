@@ -13,7 +13,7 @@ import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { FitText } from '../../components/FitText';
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   headBg: {
     width: ScreenConfig.WIDTH,
     paddingTop: 60,
-    paddingBottom: 10,
+    paddingBottom: spacing.gap,
     alignItems: 'center',
     overflow: 'hidden',
   },
@@ -177,10 +177,10 @@ const styles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   nameBlock: { flex: 1 },
-  nickname: { fontSize: 18, color: colors.text, fontWeight: 'bold', minHeight: 22 },
-  badges: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  nickname: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold', minHeight: 22 },
+  badges: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.small },
   uhui: { width: 22, height: 22, marginRight: 6 },
-  levelText: { color: colors.white, fontSize: 12 },
+  levelText: { color: colors.white, fontSize: fontSizes.caption },
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
   figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
   figure: {

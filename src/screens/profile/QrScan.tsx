@@ -5,7 +5,7 @@ import { useEntryLife } from '../../app/navigation/hooks';
 import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useAlive } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { ScannerView } from '../../platform/scanner';
 import type { ScannedCode } from '../../platform/scanner/types';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   camera: { flex: 1, overflow: 'hidden' },
   band: { backgroundColor: 'rgba(0,0,0,0.4)' },
   topBand: { height: FRAME_TOP, justifyContent: 'flex-end', alignItems: 'center' },
-  hint: { color: colors.white, fontSize: 14, marginBottom: 25 },
+  hint: { color: colors.white, fontSize: fontSizes.detail, marginBottom: 25 },
   middle: { flexDirection: 'row' },
   frame: { borderWidth: 1, borderColor: colors.accent },
   topLeft: { top: 0, left: 0 },

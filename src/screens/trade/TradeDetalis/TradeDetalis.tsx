@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../../app/screen/ScreenFrame';
 import { useScreen } from '../../../app/screen/useScreen';
 import { ScreenConfig } from '../../../core/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../../core/texts';
-import { colors } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { pickPicture } from '../../../app/pickPicture';
 import { TopTabBar } from '../../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../../resources';
@@ -233,29 +233,34 @@ export default function TradeDetalis() {
 const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingVertical: 16, backgroundColor: colors.white },
   headImage: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
-  sellerName: { marginTop: 8, fontSize: 16, color: colors.text, maxWidth: ScreenConfig.WIDTH - 40 },
+  sellerName: {
+    marginTop: spacing.small,
+    fontSize: fontSizes.large,
+    color: colors.text,
+    maxWidth: ScreenConfig.WIDTH - 40,
+  },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 20 },
+  scrollContent: { paddingBottom: spacing.large },
   section: {
-    marginTop: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    marginTop: spacing.gap,
+    paddingHorizontal: spacing.large,
+    paddingVertical: spacing.medium,
     backgroundColor: colors.white,
   },
-  line: { fontSize: 15, lineHeight: 32, color: colors.text },
+  line: { fontSize: fontSizes.body, lineHeight: 32, color: colors.text },
   label: { color: colors.grey },
   qrRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  qr: { width: 150, height: 150, marginTop: 8, backgroundColor: colors.line },
+  qr: { width: 150, height: 150, marginTop: spacing.small, backgroundColor: colors.line },
   block: {
-    marginTop: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    marginTop: spacing.gap,
+    paddingHorizontal: spacing.large,
+    paddingVertical: spacing.medium,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  blockTitle: { fontSize: 15, color: colors.text },
+  blockTitle: { fontSize: fontSizes.body, color: colors.text },
   addImage: { width: 80, height: 80 },
   shot: { width: 80, height: 80, backgroundColor: colors.line },
   bottomBar: { flexDirection: 'row', height: 50 },
@@ -266,8 +271,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#ddd',
   },
   confirm: { backgroundColor: colors.accent },
-  complainText: { fontSize: 17, color: colors.text },
-  confirmText: { fontSize: 17, color: colors.onAccent },
+  complainText: { fontSize: fontSizes.button, color: colors.text },
+  confirmText: { fontSize: fontSizes.button, color: colors.onAccent },
   preview: {
     flex: 1,
     backgroundColor: colors.black,
