@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ScreenFrame } from '../app/screen/ScreenFrame';
+import { ScreenFrame } from '../screen/ScreenFrame';
 import {
   ComplaintDialog,
   type ComplaintDialogHandle,
-} from '../screens/trade/TradeDetalis/ComplaintDialog';
-import { renderScreen, stackOf } from '../test/renderScreen';
-import { useScreen } from '../app/screen/useScreen';
-import { runBackBarAction } from './backBar';
+} from '../../screens/trade/TradeDetalis/ComplaintDialog';
+import { renderScreen, stackOf } from '../../test/renderScreen';
+import { useScreen } from '../screen/useScreen';
+import { runBackBarAction } from '../../core/backBar';
 
 function Opener({ label, onPress }: { label: string; onPress: () => void }) {
   return (
