@@ -1,4 +1,4 @@
-import pg from 'pg';
+import postgres from 'postgres';
 
 /**
  * The PostgreSQL server the tests may use: QUORVEL_TEST_DATABASE_URL, a cluster of their own
@@ -16,12 +16,11 @@ let made = 0;
 /** Runs one statement on the test server's own database, over a connection of its own. */
 async function onServer(sql: string): Promise<void> {
   if (!TEST_DATABASE_URL) throw new Error('QUORVEL_TEST_DATABASE_URL is not set');
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await client.connect();
+  const server = postgres(TEST_DATABASE_URL, { max: 1, onnotice: false });
   try {
-    await client.query(sql);
+    await server.unsafe(sql);
   } finally {
-    await client.end();
+    await server.end();
   }
 }
 

@@ -1,16 +1,16 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import pg from 'pg';
+import postgres, { type ISql, type Sql } from 'postgres';
 
 import type { Changed, Database, Param, Queries } from './engine';
 import { runPostgresMigrations } from './postgresMigrations';
 import { numberPlaceholders } from './postgresSql';
 
-/** Connections one service process keeps to the database at most. */
+/** Connections one service process keeps to the database at most; queries pipeline on each. */
 const DEFAULT_POOL_SIZE = 10;
 /** Runs of a transaction that keeps losing races before its last failure is passed on. */
 export const MAX_ATTEMPTS = 12;
-/** Statements whose numbered SQL and prepared name are kept; the rules have far fewer. */
+/** Statements whose numbered SQL is kept; the rules have far fewer. */
 const KEPT_STATEMENTS = 5000;
 
 /** SQLSTATEs after which the whole transaction is run again: it was rolled back, nothing of it stayed. */
@@ -35,7 +35,7 @@ function exactInteger(text: string): number {
   return value;
 }
 
-/** numeric (what SUM over bigints gives) as a number; an integer past 2^53 is refused. */
+/** numeric (what SUM over bigints gives) as a number; one past 2^53 is refused. */
 function exactNumeric(text: string): number {
   const value = Number(text);
   if (Math.abs(value) > Number.MAX_SAFE_INTEGER) {
@@ -44,54 +44,38 @@ function exactNumeric(text: string): number {
   return value;
 }
 
-const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
-
 /**
  * Results as SQLite gives them: integers of every width and numeric sums as numbers, and
  * booleans (what comparisons in a select list give) as 1 and 0.
  */
-const types: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (format === undefined || format === 'text') {
-      if (oid === OID.int8) return exactInteger;
-      if (oid === OID.numeric) return exactNumeric;
-      if (oid === OID.bool) return (text: string) => (text === 't' ? 1 : 0);
-    }
-    return pg.types.getTypeParser(oid, format ?? 'text');
-  }) as pg.CustomTypesConfig['getTypeParser'],
+const types = {
+  bigint: { to: 20, from: [20], serialize: (x: unknown) => String(x), parse: exactInteger },
+  numeric: { to: 1700, from: [1700], serialize: (x: unknown) => String(x), parse: exactNumeric },
+  bool: {
+    to: 16,
+    from: [16],
+    serialize: (x: unknown) => (x === true || x === 1 || x === 't' ? 't' : 'f'),
+    parse: (text: string) => (text === 't' ? 1 : 0),
+  },
 };
 
-interface Statement {
-  text: string;
-  name?: string;
-}
+const numbered = new Map<string, string>();
 
-const statements = new Map<string, Statement>();
-
-/** The numbered SQL, prepared once per connection under a name of its own. */
-function statement(sql: string): Statement {
-  let found = statements.get(sql);
-  if (!found) {
-    found = { text: numberPlaceholders(sql) };
-    if (statements.size < KEPT_STATEMENTS) {
-      found.name = `q${statements.size + 1}`;
-      statements.set(sql, found);
-    }
+/** The SQL with its placeholders numbered, kept for the next time. */
+function text(sql: string): string {
+  let found = numbered.get(sql);
+  if (found === undefined) {
+    found = numberPlaceholders(sql);
+    if (numbered.size < KEPT_STATEMENTS) numbered.set(sql, found);
   }
   return found;
 }
 
-type Runner = pg.Pool | pg.PoolClient;
+/** Prepared once per connection and reused: the rules' statements are a fixed set. */
+const PREPARED = { prepare: true };
 
-async function query(
-  runner: Runner,
-  sql: string,
-  params: Param[],
-  rowMode?: 'array',
-): Promise<pg.QueryResult> {
-  const { text, name } = statement(sql);
-  if (rowMode) return runner.query({ text, name, values: params, rowMode });
-  return runner.query({ text, name, values: params });
+function query(runner: ISql, sql: string, params: Param[]) {
+  return runner.unsafe(text(sql), params, PREPARED);
 }
 
 /** Small and random, growing with each lost race, so two retried rivals drift apart. */
@@ -111,7 +95,7 @@ async function retried<T>(once: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A run of a transaction on one pooled connection; its savepoints go one level deeper each. */
+/** A run of a transaction on one reserved connection; its savepoints go one level deeper each. */
 class TransactionHandle implements Queries {
   readonly engine = 'postgres' as const;
   /** Set once any statement lost a race: the run is retried even if `work` caught the error. */
@@ -119,12 +103,12 @@ class TransactionHandle implements Queries {
   ended = false;
   private depth = 0;
 
-  constructor(private readonly client: pg.PoolClient) {}
+  constructor(private readonly connection: ISql) {}
 
-  private async send(sql: string, params: Param[], rowMode?: 'array'): Promise<pg.QueryResult> {
+  private async send<T>(run: () => Promise<T>): Promise<T> {
     if (this.ended) throw new Error('the transaction this handle belongs to has ended');
     try {
-      return await query(this.client, sql, params, rowMode);
+      return await run();
     } catch (err) {
       if (isRetryable(err)) this.lostRace = true;
       throw err;
@@ -132,29 +116,23 @@ class TransactionHandle implements Queries {
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    return (await this.send(sql, params)).rows[0] as T | undefined;
+    return (await this.send(() => query(this.connection, sql, params)))[0] as T | undefined;
   }
 
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    return (await this.send(sql, params)).rows as T[];
+    return [...(await this.send(() => query(this.connection, sql, params)))] as T[];
   }
 
   async rows(sql: string, ...params: Param[]): Promise<unknown[][]> {
-    return (await this.send(sql, params, 'array')).rows as unknown[][];
+    return [...(await this.send(() => query(this.connection, sql, params).values()))];
   }
 
   async run(sql: string, ...params: Param[]): Promise<Changed> {
-    return { changes: (await this.send(sql, params)).rowCount ?? 0 };
+    return { changes: (await this.send(() => query(this.connection, sql, params))).count };
   }
 
   async exec(sql: string): Promise<void> {
-    if (this.ended) throw new Error('the transaction this handle belongs to has ended');
-    try {
-      await this.client.query(sql);
-    } catch (err) {
-      if (isRetryable(err)) this.lostRace = true;
-      throw err;
-    }
+    await this.send(() => this.connection.unsafe(sql));
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
@@ -191,49 +169,48 @@ export interface PostgresOptions {
 
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres' as const;
-  private readonly pool: pg.Pool;
+  private readonly sql: Sql;
 
   constructor(url: string, options: PostgresOptions = {}) {
-    this.pool = new pg.Pool({
-      connectionString: url,
+    this.sql = postgres(url, {
       max: options.poolSize ?? DEFAULT_POOL_SIZE,
       types,
-      application_name: 'quorvel',
-      // Every statement, alone or in a transaction, runs as if the others ran before or after it.
-      options: '-c default_transaction_isolation=serializable',
-    });
-    // A pooled connection that breaks while idle is dropped; the next query opens another.
-    this.pool.on('error', () => undefined);
+      onnotice: false,
+      connection: {
+        application_name: 'quorvel',
+        // Every statement, alone or in a transaction, runs as if the others ran before or after it.
+        default_transaction_isolation: 'serializable',
+      },
+    }) as unknown as Sql;
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    return (await retried(() => query(this.pool, sql, params))).rows[0] as T | undefined;
+    return (await retried(() => query(this.sql, sql, params)))[0] as T | undefined;
   }
 
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    return (await retried(() => query(this.pool, sql, params))).rows as T[];
+    return [...(await retried(() => query(this.sql, sql, params)))] as T[];
   }
 
   async rows(sql: string, ...params: Param[]): Promise<unknown[][]> {
-    return (await retried(() => query(this.pool, sql, params, 'array'))).rows as unknown[][];
+    return [...(await retried(() => query(this.sql, sql, params).values()))];
   }
 
   async run(sql: string, ...params: Param[]): Promise<Changed> {
-    return { changes: (await retried(() => query(this.pool, sql, params))).rowCount ?? 0 };
+    return { changes: (await retried(() => query(this.sql, sql, params))).count };
   }
 
   async exec(sql: string): Promise<void> {
     // Several statements in one simple query are one implicit transaction.
-    await retried(() => this.pool.query(sql));
+    await retried(() => this.sql.unsafe(sql));
   }
 
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     return retried(async () => {
-      const client = await this.pool.connect();
-      const tx = new TransactionHandle(client);
-      let broken: Error | undefined;
+      const connection = await this.sql.reserve();
+      const tx = new TransactionHandle(connection);
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await connection.unsafe('BEGIN ISOLATION LEVEL SERIALIZABLE');
         let result: T;
         try {
           result = await work(tx);
@@ -241,35 +218,40 @@ export class PostgresDatabase implements Database {
           throw tx.lostRace && !isRetryable(err) ? new LostRace(err) : err;
         }
         if (tx.lostRace) throw new LostRace(undefined);
-        await client.query('COMMIT');
+        await connection.unsafe('COMMIT');
         return result;
       } catch (err) {
-        await client.query('ROLLBACK').catch((rollbackError: unknown) => {
-          broken =
-            rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
-        });
+        // A connection that broke is closed by the client; the rollback's own failure adds nothing.
+        await connection.unsafe('ROLLBACK').catch(() => undefined);
         throw err;
       } finally {
         tx.ended = true;
-        // A connection that could not even roll back is closed rather than reused.
-        client.release(broken);
+        connection.release();
       }
     });
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await this.sql.end();
   }
 
   /** Opens the pool and brings the schema up to date (once, however many processes start). */
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresDatabase> {
     const db = new PostgresDatabase(url, options);
     try {
-      const client = await db.pool.connect();
+      const connection = await db.sql.reserve();
       try {
-        await runPostgresMigrations(client);
+        await runPostgresMigrations({
+          query: async (sql, params) => ({
+            rows: [
+              ...(await (params
+                ? connection.unsafe(sql, params as Param[])
+                : connection.unsafe(sql))),
+            ],
+          }),
+        });
       } finally {
-        client.release();
+        connection.release();
       }
     } catch (err) {
       await db.close();
