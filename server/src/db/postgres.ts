@@ -264,17 +264,3 @@ export class PostgresDatabase implements Database {
 export function openPostgres(url: string, options: PostgresOptions = {}): Promise<Database> {
   return PostgresDatabase.open(url, options);
 }
-
-/**
- * Where a database URL points, without the credentials: what a log or banner may show.
- * "postgres://user:secret@db.example:5433/quorvel" gives "db.example:5433/quorvel".
- */
-export function describeDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    const database = decodeURIComponent(parsed.pathname.replace(/^\//, '')) || '(default)';
-    return `${parsed.hostname || 'localhost'}:${parsed.port || '5432'}/${database}`;
-  } catch {
-    return '(an address that does not parse)';
-  }
-}
