@@ -210,13 +210,17 @@ export class PostgresDatabase implements Database {
       const connection = await this.sql.reserve();
       const tx = new TransactionHandle(connection);
       try {
-        await connection.unsafe('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // Sent at once and not waited for: the work's first statement follows it on the same
+        // connection without a round trip of its own. Were it to fail, so would everything after.
+        const begun = connection.unsafe('BEGIN ISOLATION LEVEL SERIALIZABLE').execute();
         let result: T;
         try {
           result = await work(tx);
         } catch (err) {
+          await begun;
           throw tx.lostRace && !isRetryable(err) ? new LostRace(err) : err;
         }
+        await begun;
         if (tx.lostRace) throw new LostRace(undefined);
         await connection.unsafe('COMMIT');
         return result;
