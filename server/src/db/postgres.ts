@@ -9,7 +9,7 @@ import { numberPlaceholders } from './postgresSql';
 /** Connections one service process keeps to the database at most; queries pipeline on each. */
 const DEFAULT_POOL_SIZE = 10;
 /** Runs of a transaction that keeps losing races before its last failure is passed on. */
-export const MAX_ATTEMPTS = 12;
+export const MAX_ATTEMPTS = 20;
 /** Statements whose numbered SQL is kept; the rules have far fewer. */
 const KEPT_STATEMENTS = 5000;
 
@@ -78,19 +78,43 @@ function query(runner: ISql, sql: string, params: Param[]) {
   return runner.unsafe(text(sql), params, PREPARED);
 }
 
-/** Small and random, growing with each lost race, so two retried rivals drift apart. */
+/** Small and random, growing with each lost race, so two rivals run again drift apart. */
 function backoffMs(attempt: number): number {
-  return Math.random() * Math.min(100, 2 ** attempt);
+  return Math.random() * Math.min(50, 2 ** attempt);
 }
 
-/** Runs `once` again while it fails with a retryable error, up to MAX_ATTEMPTS runs. */
-async function retried<T>(once: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
+/**
+ * Runs again what lost a race to another transaction, up to MAX_ATTEMPTS runs in all. The
+ * first run of everything goes ahead at once; the runs again of one process go one at a time,
+ * so the losers of one race do not go on defeating each other (a cap counted by many callers
+ * at once would otherwise need a run for every caller).
+ */
+class Retrier {
+  private tail: Promise<void> = Promise.resolve();
+
+  async run<T>(once: () => Promise<T>): Promise<T> {
     try {
       return await once();
     } catch (err) {
-      if (!isRetryable(err) || attempt >= MAX_ATTEMPTS) throw err;
-      await sleep(backoffMs(attempt));
+      if (!isRetryable(err)) throw err;
+    }
+    const before = this.tail;
+    let done: () => void = () => undefined;
+    this.tail = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    await before;
+    try {
+      for (let attempt = 2; ; attempt += 1) {
+        await sleep(backoffMs(attempt));
+        try {
+          return await once();
+        } catch (err) {
+          if (!isRetryable(err) || attempt >= MAX_ATTEMPTS) throw err;
+        }
+      }
+    } finally {
+      done();
     }
   }
 }
@@ -170,6 +194,7 @@ export interface PostgresOptions {
 export class PostgresDatabase implements Database {
   readonly engine = 'postgres' as const;
   private readonly sql: Sql;
+  private readonly retrier = new Retrier();
 
   constructor(url: string, options: PostgresOptions = {}) {
     this.sql = postgres(url, {
@@ -185,28 +210,28 @@ export class PostgresDatabase implements Database {
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    return (await retried(() => query(this.sql, sql, params)))[0] as T | undefined;
+    return (await this.retrier.run(() => query(this.sql, sql, params)))[0] as T | undefined;
   }
 
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    return [...(await retried(() => query(this.sql, sql, params)))] as T[];
+    return [...(await this.retrier.run(() => query(this.sql, sql, params)))] as T[];
   }
 
   async rows(sql: string, ...params: Param[]): Promise<unknown[][]> {
-    return [...(await retried(() => query(this.sql, sql, params).values()))];
+    return [...(await this.retrier.run(() => query(this.sql, sql, params).values()))];
   }
 
   async run(sql: string, ...params: Param[]): Promise<Changed> {
-    return { changes: (await retried(() => query(this.sql, sql, params))).count };
+    return { changes: (await this.retrier.run(() => query(this.sql, sql, params))).count };
   }
 
   async exec(sql: string): Promise<void> {
     // Several statements in one simple query are one implicit transaction.
-    await retried(() => this.sql.unsafe(sql));
+    await this.retrier.run(() => this.sql.unsafe(sql));
   }
 
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-    return retried(async () => {
+    return this.retrier.run(async () => {
       const connection = await this.sql.reserve();
       const tx = new TransactionHandle(connection);
       try {
