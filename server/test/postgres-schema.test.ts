@@ -25,6 +25,8 @@ interface Shape {
 /** Only in the PostgreSQL schema, and why. */
 const POSTGRES_ONLY = {
   tables: ['schema_migrations'],
+  // SQLite keeps every row's insertion order as a hidden rowid; PostgreSQL needs a column.
+  columns: ['sessions: rowid not null -'],
   // SQLite has no TRUNCATE that could empty the log.
   triggers: ['operator_log_not_truncated on operator_log'],
 };
@@ -117,9 +119,8 @@ async function postgresShape(db: Engine): Promise<Shape> {
     `{${POSTGRES_ONLY.tables.join(',')}}`,
   );
   for (const c of columns) {
-    shape.columns.push(
-      `${c.table_name}: ${c.column_name} ${c.is_nullable === 'NO' ? 'not null' : 'null'} ${plainDefault(c.column_default)}`,
-    );
+    const line = `${c.table_name}: ${c.column_name} ${c.is_nullable === 'NO' ? 'not null' : 'null'} ${plainDefault(c.column_default)}`;
+    if (!POSTGRES_ONLY.columns.includes(line)) shape.columns.push(line);
   }
   const keyed = await db.all<{ table_name: string; columns: string; kind: string }>(
     `SELECT t.relname AS table_name, c.contype AS kind,

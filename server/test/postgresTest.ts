@@ -11,6 +11,9 @@ export const NO_POSTGRES = TEST_DATABASE_URL
   ? false
   : 'QUORVEL_TEST_DATABASE_URL is not set: no PostgreSQL to test against';
 
+/** Whether the service tests run against PostgreSQL: tests of SQLite's own workings skip then. */
+export const ON_POSTGRES = TEST_DATABASE_URL !== undefined;
+
 let made = 0;
 
 /** Runs one statement on the test server's own database, over a connection of its own. */

@@ -6,7 +6,9 @@
  * foreign keys and triggers (server/test/postgres-schema.test.ts holds the two together).
  *
  * Types: every integer is a BIGINT (times in ms, stones in thousandths, prices in 1/10,000),
- * SQLite's REAL a DOUBLE PRECISION, ids that SQLite assigns an identity.
+ * SQLite's REAL a DOUBLE PRECISION, ids that SQLite assigns an identity. Where SQLite lets a
+ * value past 64 bits turn into floating point (the market's volume and turnover sums), the
+ * column is NUMERIC, exact. Sessions carry the insertion order SQLite keeps as `rowid`.
  */
 export const postgresMigrations: string[] = [
   `
@@ -48,7 +50,9 @@ export const postgresMigrations: string[] = [
   CREATE TABLE sessions (
     token_hash TEXT PRIMARY KEY,
     user_id BIGINT NOT NULL REFERENCES users(id),
-    expires_at BIGINT NOT NULL
+    expires_at BIGINT NOT NULL,
+    -- SQLite's hidden insertion order, which the rules read by this name.
+    rowid BIGINT GENERATED ALWAYS AS IDENTITY
   );
   CREATE INDEX sessions_user ON sessions(user_id);
 
@@ -240,11 +244,13 @@ export const postgresMigrations: string[] = [
     good BIGINT NOT NULL DEFAULT 0
   );
 
+  -- Sums of volume and turnover past 64 bits stay exact (SQLite turns them into floating
+  -- point instead); readers take them as text.
   CREATE TABLE market_minutes (
     minute BIGINT PRIMARY KEY,
     trades BIGINT NOT NULL,
-    volume_milli BIGINT NOT NULL,
-    turnover_e7 BIGINT NOT NULL,
+    volume_milli NUMERIC NOT NULL,
+    turnover_e7 NUMERIC NOT NULL,
     high_e4 BIGINT NOT NULL,
     low_e4 BIGINT NOT NULL
   );
@@ -252,8 +258,8 @@ export const postgresMigrations: string[] = [
   CREATE TABLE market_hours (
     hour BIGINT PRIMARY KEY,
     trades BIGINT NOT NULL,
-    volume_milli BIGINT NOT NULL,
-    turnover_e7 BIGINT NOT NULL,
+    volume_milli NUMERIC NOT NULL,
+    turnover_e7 NUMERIC NOT NULL,
     high_e4 BIGINT NOT NULL,
     low_e4 BIGINT NOT NULL
   );
@@ -409,13 +415,13 @@ export const postgresMigrations: string[] = [
       RETURN;
     END IF;
     INSERT INTO market_minutes AS m VALUES (finished_at / 60000, 1, amount_milli,
-        amount_milli * price_e4, price_e4, price_e4)
+        amount_milli::NUMERIC * price_e4, price_e4, price_e4)
       ON CONFLICT (minute) DO UPDATE SET trades = m.trades + 1,
         volume_milli = m.volume_milli + excluded.volume_milli,
         turnover_e7 = m.turnover_e7 + excluded.turnover_e7,
         high_e4 = GREATEST(m.high_e4, excluded.high_e4), low_e4 = LEAST(m.low_e4, excluded.low_e4);
     INSERT INTO market_hours AS h VALUES (finished_at / 3600000, 1, amount_milli,
-        amount_milli * price_e4, price_e4, price_e4)
+        amount_milli::NUMERIC * price_e4, price_e4, price_e4)
       ON CONFLICT (hour) DO UPDATE SET trades = h.trades + 1,
         volume_milli = h.volume_milli + excluded.volume_milli,
         turnover_e7 = h.turnover_e7 + excluded.turnover_e7,
