@@ -31,8 +31,11 @@ parentPort.once('message', () => {
 
 const INTERVAL_MS = 200;
 
-/** Starts the copying thread for the database at `file`; the function returned stops it. */
-export function checkpointInBackground(file: string): () => void {
+/**
+ * Starts the copying thread for the database at `file`; the function returned stops it and
+ * resolves once the thread has closed its connection, so the files can then be removed.
+ */
+export function checkpointInBackground(file: string): () => Promise<void> {
   const worker = new Worker(WORKER, {
     eval: true,
     workerData: {
@@ -44,5 +47,9 @@ export function checkpointInBackground(file: string): () => void {
   worker.unref();
   // Without the thread the connection's own checkpoints still copy everything.
   worker.on('error', () => undefined);
-  return () => worker.postMessage('stop');
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return () => {
+    worker.postMessage('stop');
+    return exited;
+  };
 }
