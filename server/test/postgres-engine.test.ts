@@ -240,6 +240,23 @@ describe('the PostgreSQL engine', { skip: NO_POSTGRES }, () => {
     }
   });
 
+  test('a cap counted by many transactions at once holds exactly, and each gets its answer', async () => {
+    await db.exec('CREATE TABLE taken (key TEXT NOT NULL)');
+    const take = () =>
+      db.transaction(async (tx) => {
+        const row = await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM taken WHERE key = ?',
+          'k',
+        );
+        if ((row?.n ?? 0) >= 10) return false;
+        await tx.run('INSERT INTO taken (key) VALUES (?)', 'k');
+        return true;
+      });
+    const answers = await Promise.all(Array.from({ length: 40 }, take));
+    assert.equal(answers.filter(Boolean).length, 10);
+    assert.deepEqual(await db.get('SELECT COUNT(*) AS n FROM taken'), { n: 10 });
+  });
+
   test('a transaction that keeps losing stops after a bounded number of runs', async () => {
     let runs = 0;
     const lost = Object.assign(new Error('could not serialize access'), { code: '40001' });
