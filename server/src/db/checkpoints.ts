@@ -49,6 +49,8 @@ export function checkpointInBackground(file: string): () => Promise<void> {
   worker.on('error', () => undefined);
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return () => {
+    // Held while it stops, or a process with nothing else to do would not wait for it.
+    worker.ref();
     worker.postMessage('stop');
     return exited;
   };
