@@ -8,7 +8,8 @@
 //     serializable, retries;
 // and report operations a second and the client's CPU per operation (median of the rounds).
 // Then the same short transaction on a few hot rows under each isolation level: how many runs
-// lost a race and were retried, and how many updates were lost.
+// lost a race and were retried, and how many updates were lost; and a cap counted by many
+// transactions at once (count, then add under the cap): how many rows each level lets in.
 // Settings: BENCH_ROUNDS (3), BENCH_OPS (2000 at 1 in flight; 5x that at 32).
 import pg from 'pg';
 import postgres from 'postgres';
@@ -168,6 +169,29 @@ async function prepareDatabase(serverUrl: string, name: string): Promise<string>
   return url;
 }
 
+/** Runs `work` in a transaction at `level` on a pooled connection until it does not lose a race; answers the runs lost. */
+async function atLevel(
+  pool: pg.Pool,
+  level: string,
+  work: (client: pg.PoolClient) => Promise<void>,
+): Promise<number> {
+  for (let lost = 0; ; lost += 1) {
+    const client = await pool.connect();
+    try {
+      await client.query(`BEGIN ISOLATION LEVEL ${level}`);
+      await work(client);
+      await client.query('COMMIT');
+      return lost;
+    } catch (err) {
+      await client.query('ROLLBACK');
+      const code = (err as { code?: string }).code;
+      if (code !== '40001' && code !== '40P01') throw err;
+    } finally {
+      client.release();
+    }
+  }
+}
+
 /** The read-then-write transaction on `hot` rows, 32 at a time, at one isolation level. */
 async function isolationRun(
   url: string,
@@ -185,27 +209,14 @@ async function isolationRun(
       while (next < total) {
         next += 1;
         const id = 1 + Math.floor(Math.random() * hot);
-        for (;;) {
-          const client = await pool.connect();
-          try {
-            await client.query(`BEGIN ISOLATION LEVEL ${level}`);
-            const { rows } = await client.query({ name: 'read', text: READ, values: [id] });
-            await client.query({
-              name: 'write',
-              text: WRITE,
-              values: [Number((rows[0] as { n: string }).n) + 1, id],
-            });
-            await client.query('COMMIT');
-            break;
-          } catch (err) {
-            await client.query('ROLLBACK');
-            const code = (err as { code?: string }).code;
-            if (code !== '40001' && code !== '40P01') throw err;
-            retries += 1;
-          } finally {
-            client.release();
-          }
-        }
+        retries += await atLevel(pool, level, async (client) => {
+          const { rows } = await client.query({ name: 'read', text: READ, values: [id] });
+          await client.query({
+            name: 'write',
+            text: WRITE,
+            values: [Number((rows[0] as { n: string }).n) + 1, id],
+          });
+        });
       }
     }),
   );
@@ -213,6 +224,31 @@ async function isolationRun(
   const { rows } = await pool.query('SELECT SUM(n)::int AS sum FROM items WHERE id <= $1', [hot]);
   await pool.end();
   return { perSecond, retries, lost: total - (rows[0] as { sum: number }).sum };
+}
+
+/**
+ * A cap of 10 counted by 40 transactions at once (count the key's rows, add one if under the
+ * cap), 10 at a time on the pool, at one isolation level: rows added (10 is right) and runs retried.
+ */
+async function capRun(url: string, level: string): Promise<{ added: number; retries: number }> {
+  const pool = new pg.Pool({ connectionString: url, max: POOL });
+  await pool.query('CREATE TABLE IF NOT EXISTS capped (key TEXT NOT NULL)');
+  await pool.query('DELETE FROM capped');
+  const lost = await Promise.all(
+    Array.from({ length: 40 }, () =>
+      atLevel(pool, level, async (client) => {
+        const { rows } = await client.query(
+          "SELECT COUNT(*)::int AS n FROM capped WHERE key = 'k'",
+        );
+        if ((rows[0] as { n: number }).n < 10)
+          await client.query("INSERT INTO capped VALUES ('k')");
+      }),
+    ),
+  );
+  const retries = lost.reduce((a, b) => a + b, 0);
+  const { rows } = await pool.query('SELECT COUNT(*)::int AS n FROM capped');
+  await pool.end();
+  return { added: (rows[0] as { n: number }).n, retries };
 }
 
 async function main(): Promise<void> {
@@ -277,6 +313,14 @@ async function main(): Promise<void> {
       const result = await isolationRun(url, level, 20, 4000);
       console.log(
         `${level.padEnd(18)}${result.perSecond.toFixed(0).padStart(7)}${String(result.retries).padStart(14)}${String(result.lost).padStart(14)}`,
+      );
+    }
+
+    console.log('\nA cap of 10 counted by 40 transactions at once (pg): rows added, runs retried');
+    for (const level of ['READ COMMITTED', 'REPEATABLE READ', 'SERIALIZABLE']) {
+      const result = await capRun(url, level);
+      console.log(
+        `${level.padEnd(18)}${String(result.added).padStart(7)}${String(result.retries).padStart(14)}`,
       );
     }
   } finally {
