@@ -33,7 +33,8 @@ const INTERVAL_MS = 200;
 
 /**
  * Starts the copying thread for the database at `file`; the function returned stops it and
- * resolves once the thread has closed its connection, so the files can then be removed.
+ * settles once the thread has closed its connection, so no file of the database is still
+ * open (or being written) when the caller goes on to close or remove it.
  */
 export function checkpointInBackground(file: string): () => Promise<void> {
   const worker = new Worker(WORKER, {
@@ -49,7 +50,7 @@ export function checkpointInBackground(file: string): () => Promise<void> {
   worker.on('error', () => undefined);
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return () => {
-    // Held while it stops, or a process with nothing else to do would not wait for it.
+    // Held again so that the process waits for the thread to finish closing.
     worker.ref();
     worker.postMessage('stop');
     return exited;

@@ -224,9 +224,8 @@ class SqliteDatabase extends Handle implements Database {
   async close(): Promise<void> {
     // Waits for a transaction still open rather than cutting it off.
     await this.get('SELECT 1');
-    const stopped = this.stopCheckpoints();
+    await this.stopCheckpoints();
     this.shared.connection.close();
-    await stopped;
   }
 }
 
