@@ -298,8 +298,8 @@ function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database, notices: Noti
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const db = await openDatabase(settings.dataDir);
-  const notices = await noticesFor(db, undefined);
+  const db = await openDatabase(settings);
+  const notices = await noticesFor(db, settings.databaseUrl);
   attachNotices(settings, notices);
   const ctx: Ctx = { db, settings, outbox: new SharedOutbox(notices, db) };
   await seedIfEmpty(ctx);
