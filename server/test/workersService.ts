@@ -44,6 +44,8 @@ export function request(
       },
     );
     req.on('error', reject);
+    // A connection the primary handed to a process as it was killed is never answered.
+    req.setTimeout(10_000, () => req.destroy(new Error('no answer in 10 s')));
     req.end(body);
   });
 }
