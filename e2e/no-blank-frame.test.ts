@@ -70,6 +70,7 @@ function frameSampler(): void {
     return false;
   };
 
+  const TAB_BAR = '[role="navigation"][aria-label="底部导航"] > [role="tablist"]';
   let tabBarSeen = false;
   const check = (): string[] => {
     const root = findStack();
@@ -79,9 +80,12 @@ function frameSampler(): void {
     const faults: string[] = [];
     let tabSetAt = -1;
     cards.forEach((card, position) => {
-      const tabBar = card.querySelector('[role="tablist"]');
+      // The tab set's own bar: a tab's screen may hold tab lists of its own, and a hidden tab's
+      // list comes first in the card.
+      const tabBar = card.querySelector(TAB_BAR);
       const tabBarShown = tabBar !== null && tabBar.getClientRects().length > 0;
       if (tabBarShown) tabSetAt = position;
+      else if (tabBar !== null) faults.push('tab bar hidden in the tab set');
       if (showsText(card, tabBar)) return;
       const selected = tabBar?.querySelector('[aria-selected="true"]')?.textContent;
       faults.push(tabBarShown ? `empty tab ${selected ?? ''}` : 'empty card');

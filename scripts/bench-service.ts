@@ -12,6 +12,8 @@
 // trades. Settings: BENCH_MEMBERS (100), BENCH_TRADES (20000), BENCH_SECONDS (15 per load),
 // BENCH_PACE_MS (100), BENCH_ALLIANCE (999 members in the bench members' alliance),
 // BENCH_PROFILE (a folder: the service writes a CPU profile there with --cpu-prof).
+// With `-- --database postgres --workers 1,2,4,8` it measures several service processes side by
+// side instead (scripts/lib/benchWorkers.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,6 +31,7 @@ import { SmsOutbox } from '../server/src/domain/smsOutbox';
 import { seedIfEmpty } from '../server/src/seed';
 import { readSettings } from '../server/src/settings';
 import { REPO_ROOT } from './lib/paths';
+import { benchWorkers, workersPlan, type BenchKit } from './lib/benchWorkers';
 import { freePort } from './lib/ports';
 import { loopbackServiceEnv, SERVICE_MAIN } from './lib/service';
 
@@ -129,9 +132,9 @@ async function waitFor(url: string): Promise<void> {
 // ---------------------------------------------------------------------------------------
 // Data and requests
 
-async function prepareData(dataDir: string): Promise<string[]> {
-  const settings = { ...readSettings({}), dataDir };
-  const db = await openDatabase(dataDir);
+async function prepareData(dataDir: string, databaseUrl?: string): Promise<string[]> {
+  const settings = { ...readSettings({}), dataDir, databaseUrl };
+  const db = await openDatabase({ dataDir, databaseUrl });
   const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
   await seedIfEmpty(ctx);
   const mobiles: string[] = [];
@@ -584,7 +587,59 @@ function median(values: number[]): number {
 
 const cell = (text: string, width: number) => text.padStart(width);
 
+/** The service bench's own load and checks, for the bench of several processes. */
+const kit: BenchKit = {
+  members: MEMBERS,
+  seconds: SECONDS,
+  paceMs: PACE_MS,
+  prepare: ({ dataDir, databaseUrl }) => prepareData(dataDir, databaseUrl),
+  signIn: async (servicePort, mobiles) => {
+    port = servicePort;
+    const byMobile = new Map<string, string>();
+    for (const mobile of mobiles) {
+      const res = await post('api/auth', { username: mobile, password: PASSWORD });
+      const token = (res.data as { token?: string } | null)?.token;
+      if (!token) throw new Error(`sign-in failed for ${mobile}: ${res.msg}`);
+      byMobile.set(mobile, token);
+    }
+    return byMobile;
+  },
+  mixedLoad: async (byMobile, paceMs) => {
+    const members = [...byMobile].map(([mobile, token]) => ({ mobile, token }));
+    const { elapsed } = await loadPhase(members, byMobile, paceMs);
+    return { elapsed, samples: new Map(samples) };
+  },
+  checkBooks: async (place) => {
+    const books = await checkBooks(place);
+    return books.problems;
+  },
+};
+
+/** Stones, frozen balances and kept counters after a run, each against what it is kept from. */
+async function checkBooks(place: { dataDir: string; databaseUrl?: string }) {
+  const db = await openDatabase(place);
+  const census = await stoneCensus(db);
+  const frozenMismatch = await frozenMismatches(db);
+  const counterMismatch = await counterMismatches(db);
+  const miningMismatch = await miningCounterMismatches(db, Date.now());
+  await db.close();
+  const problems = [
+    ...(census.heldMilli === census.expectedMilli
+      ? []
+      : ['stones held differ from the supply log']),
+    ...(frozenMismatch.length === 0 ? [] : [`${frozenMismatch.length} frozen balances differ`]),
+    ...(counterMismatch.length === 0 ? [] : [`${counterMismatch.length} trade counts differ`]),
+    ...(miningMismatch.length === 0 ? [] : [`${miningMismatch.length} mining figures differ`]),
+  ];
+  return { census, frozenMismatch, counterMismatch, miningMismatch, problems };
+}
+
 async function main(): Promise<void> {
+  const plan = workersPlan(process.argv.slice(2));
+  if (plan) {
+    if (!(await benchWorkers(plan, kit))) process.exit(1);
+    return;
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
   const mobiles = await prepareData(dataDir);
   port = await freePort();
@@ -706,12 +761,7 @@ async function main(): Promise<void> {
     await stop(bareProcess);
   }
 
-  const db = await openDatabase(dataDir);
-  const census = await stoneCensus(db);
-  const frozenMismatch = await frozenMismatches(db);
-  const counterMismatch = await counterMismatches(db);
-  const miningMismatch = await miningCounterMismatches(db, Date.now());
-  await db.close();
+  const { census, frozenMismatch, counterMismatch, miningMismatch } = await checkBooks({ dataDir });
   fs.rmSync(dataDir, { recursive: true, force: true });
   const balanced = census.heldMilli === census.expectedMilli;
   console.log(

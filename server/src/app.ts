@@ -14,10 +14,11 @@ import Fastify, {
 import { registerConsole, sendConsoleIndex } from './adminConsole';
 import { capConnections } from './connections';
 import { openDatabase, type Database } from './db/database';
+import { attachNotices, noticesFor, type Notices } from './db/notices';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
 import { keptMemberOfToken, memberOfToken, sweepSessions } from './domain/sessions';
-import { SmsOutbox } from './domain/smsOutbox';
+import { SharedOutbox } from './domain/sharedOutbox';
 import { Codes, refusal } from './envelope';
 import {
   answerClientError,
@@ -31,8 +32,10 @@ import {
 import { sweepCounts } from './limits';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
+import { pictureStore } from './storage';
+import { servePictures } from './storage/serve';
 import type { Settings } from './settings';
-import { deleteFiles, sweepUploads, UPLOAD_LIMIT_BYTES, uploadsDir } from './domain/uploads';
+import { deleteFiles, sweepUploads, UPLOAD_LIMIT_BYTES } from './domain/uploads';
 import { packagesDir } from './updates/packages';
 import { registerWebClient, sendWebIndex } from './webClient';
 
@@ -107,9 +110,12 @@ function createServer(settings: Settings): FastifyInstance {
 }
 
 function guardConnections(app: FastifyInstance, settings: Settings): void {
+  // Among several processes each holds its share of the caps: the primary hands connections
+  // out to them in turn, so a caller's connections spread evenly over them.
+  const share = (cap: number) => Math.ceil(cap / settings.workers);
   capConnections(app.server, {
-    total: settings.maxConnections,
-    perCaller: Math.min(settings.maxConnectionsPerCaller, settings.maxConnections),
+    total: share(settings.maxConnections),
+    perCaller: share(Math.min(settings.maxConnectionsPerCaller, settings.maxConnections)),
   });
   answerOutsideRoutes(app.server);
 }
@@ -211,14 +217,7 @@ function answerErrors(app: FastifyInstance, settings: Settings): void {
 }
 
 async function serveStoredFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  fs.mkdirSync(uploadsDir(settings), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir(settings),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
+  await servePictures(app, pictureStore(settings));
   fs.mkdirSync(packagesDir(settings), { recursive: true });
   await app.register(fastifyStatic, {
     root: packagesDir(settings),
@@ -263,11 +262,15 @@ function answerUnknownAddresses(
   });
 }
 
-/** Timed sweeps of overdue trades, sessions, counters and uploads; closing stops them. */
-function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
+/**
+ * Timed sweeps of overdue trades, sessions, counters and uploads, by one process of the
+ * service at a time; closing stops them.
+ */
+function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database, notices: Notices): void {
   // A round that is still running when the next is due lets that one pass.
   let sweeping: Promise<void> | null = null;
   const sweepOnce = async () => {
+    if (!(await notices.sweeps())) return;
     try {
       await expireOverdueTrades(ctx);
     } catch {
@@ -286,7 +289,9 @@ function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
   sweep.unref();
   let sweepingUploads: Promise<void> | null = null;
   const uploadSweep = setInterval(() => {
-    sweepingUploads ??= sweepUploads(ctx)
+    sweepingUploads ??= notices
+      .sweeps()
+      .then((mine) => (mine ? sweepUploads(ctx) : []))
       .then((names) => deleteFiles(ctx, names))
       // Left for the next round; nothing is lost by a late removal.
       .catch(() => undefined)
@@ -298,13 +303,16 @@ function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
     clearInterval(uploadSweep);
     await sweeping;
     await sweepingUploads;
+    await notices.close();
     await db.close();
   });
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const db = await openDatabase(settings.dataDir);
-  const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
+  const db = await openDatabase(settings);
+  const notices = await noticesFor(db, settings.databaseUrl);
+  attachNotices(settings, notices);
+  const ctx: Ctx = { db, settings, outbox: new SharedOutbox(notices, db) };
   await seedIfEmpty(ctx);
 
   const app = createServer(settings);
@@ -319,6 +327,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await serveStoredFiles(app, settings);
   const webIndex = await serveClients(app, settings);
   answerUnknownAddresses(app, settings, webIndex);
-  startSweeps(app, ctx, db);
+  startSweeps(app, ctx, db, notices);
   return app;
 }

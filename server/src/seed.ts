@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import QRCode from 'qrcode';
 
 import type { Param, Queries } from './db/engine';
@@ -11,8 +8,8 @@ import { logSupply, stoneCensus } from './domain/ledger';
 import { Status } from './domain/market';
 import { hashSecret } from './domain/passwords';
 import { DAY_MS, dayKey, HOUR_MS } from './domain/time';
-import { uploadsDir } from './domain/uploads';
 import { avatar, bannerPicture, boxPicture, type Rgb } from './pictures';
+import { pictureStore } from './storage';
 
 export const DEMO_TRADE_PASSWORD = '123456';
 
@@ -80,8 +77,8 @@ const TITLES = [
   '系统升级完成公告',
 ];
 
-function writePicture(ctx: Ctx, name: string, bytes: Buffer): string {
-  fs.writeFileSync(path.join(uploadsDir(ctx.settings), name), bytes);
+async function writePicture(ctx: Ctx, name: string, bytes: Buffer): Promise<string> {
+  await pictureStore(ctx.settings).put(name, bytes);
   return `/uploads/${name}`;
 }
 
@@ -128,34 +125,40 @@ async function paintDemoPictures(ctx: Ctx): Promise<DemoPictures> {
     [120, 200, 120],
     [255, 120, 150],
   ];
-  const heads = colours.map((c, i) => writePicture(ctx, `seed-avatar-${i + 1}.png`, avatar(c)));
-  const boxImages = (
-    [
-      [255, 201, 12],
-      [255, 156, 0],
-      [72, 160, 255],
-    ] as Rgb[]
-  ).map((c, i) => writePicture(ctx, `seed-box-${i + 1}.png`, boxPicture(c)));
-  const banners = (
-    [
+  const heads = await Promise.all(
+    colours.map((c, i) => writePicture(ctx, `seed-avatar-${i + 1}.png`, avatar(c))),
+  );
+  const boxImages = await Promise.all(
+    (
       [
-        [255, 214, 90],
+        [255, 201, 12],
         [255, 156, 0],
-      ],
+        [72, 160, 255],
+      ] as Rgb[]
+    ).map((c, i) => writePicture(ctx, `seed-box-${i + 1}.png`, boxPicture(c))),
+  );
+  const banners = await Promise.all(
+    (
       [
-        [120, 210, 255],
-        [60, 120, 220],
-      ],
-      [
-        [170, 230, 160],
-        [60, 160, 110],
-      ],
-      [
-        [255, 180, 200],
-        [230, 90, 130],
-      ],
-    ] as [Rgb, Rgb][]
-  ).map(([a, b], i) => writePicture(ctx, `seed-banner-${i + 1}.png`, bannerPicture(a, b)));
+        [
+          [255, 214, 90],
+          [255, 156, 0],
+        ],
+        [
+          [120, 210, 255],
+          [60, 120, 220],
+        ],
+        [
+          [170, 230, 160],
+          [60, 160, 110],
+        ],
+        [
+          [255, 180, 200],
+          [230, 90, 130],
+        ],
+      ] as [Rgb, Rgb][]
+    ).map(([a, b], i) => writePicture(ctx, `seed-banner-${i + 1}.png`, bannerPicture(a, b))),
+  );
   const qr = {
     alipay1: await writeQr(ctx, 'seed-qr-alipay-1.png', 'alipay://demo/13800000001'),
     wechat1: await writeQr(ctx, 'seed-qr-wechat-1.png', 'weixin://demo/13800000001'),
@@ -539,7 +542,6 @@ async function queueIdentityReviews(ctx: Ctx): Promise<void> {
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   const { n } = (await ctx.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number };
   if (n > 0) return false;
-  fs.mkdirSync(uploadsDir(ctx.settings), { recursive: true });
   const at = now(ctx);
   const pictures = await paintDemoPictures(ctx);
   const hashes = await hashDemoPasswords(ctx);

@@ -1,6 +1,8 @@
 import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
+import { readWorkers } from './cluster';
+import { readDatabaseUrl } from './db/url';
 import { flag, number, type Env } from './env';
 import { readLimitSettings, type LimitSettings } from './limits/settings';
 
@@ -8,6 +10,8 @@ export interface Settings extends LimitSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL database (QUORVEL_DATABASE_URL) in place of the SQLite file in dataDir; secret. */
+  databaseUrl?: string;
   webDir: string;
   demoPassword: string;
   /** The development SMS outbox at /dev/sms; never on in production. */
@@ -56,6 +60,8 @@ export interface Settings extends LimitSettings {
   operatorIdleMinutes: number;
   /** Where the console's build is served from at /admin/. */
   consoleDir: string;
+  /** Service processes sharing the port; above 1 only on PostgreSQL. */
+  workers: number;
 }
 
 /** "http(s)://host[:port]" with nothing after it; a trailing "/" is dropped. */
@@ -94,6 +100,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: number(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
+    databaseUrl: readDatabaseUrl(env),
     webDir: path.resolve(cwd, env.QUORVEL_WEB_DIR?.trim() || 'dist'),
     demoPassword: env.QUORVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     devOutbox,
@@ -121,6 +128,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     maxConnectionsPerCaller: number(env, 'QUORVEL_MAX_CONNECTIONS_PER_CALLER', 50, 1, 100_000),
     operatorIdleMinutes: number(env, 'QUORVEL_OPERATOR_IDLE_MINUTES', 30, 1, 24 * 60),
     consoleDir: path.resolve(cwd, env.QUORVEL_CONSOLE_DIR?.trim() || 'console/dist'),
+    workers: readWorkers(env),
     ...readLimitSettings(env),
   };
 }

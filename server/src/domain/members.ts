@@ -116,7 +116,7 @@ export async function updatePaymentAccount(
     await ctx.db.run(sql, change.account, image, userId);
     return image === current ? [] : releaseUpload(ctx, userId, current);
   });
-  deleteFiles(ctx, replaced);
+  await deleteFiles(ctx, replaced);
 }
 
 export async function bankOfCard(ctx: Ctx, card: string): Promise<string | null> {

@@ -1,3 +1,4 @@
+import { holdLock } from '../db/locks';
 import { refuse } from '../envelope';
 import { inTransaction, type Ctx } from './context';
 import { writeLog, type Actor } from './operatorLog';
@@ -28,6 +29,8 @@ export async function withdrawPackage(
   reason: string,
 ): Promise<void> {
   await inTransaction(ctx, async (ctx) => {
+    // Another process withdrawing at once reads the manifest after this one wrote it.
+    await holdLock(ctx.db, 'update-manifest');
     const list = readManifest(ctx.settings);
     const found = list.find((p) => p.id === id);
     if (!found) throw refuse.notFound('更新包不存在');

@@ -1,3 +1,4 @@
+import { noticesOf } from '../db/notices';
 import { inTransaction, now, type Ctx } from './context';
 import type { Settings } from '../settings';
 import { randomToken, sha256 } from './passwords';
@@ -12,18 +13,40 @@ interface Session {
  * Sessions found in the table, kept in memory by token so that most requests cost neither a
  * hash nor a query; the table itself holds only hashes. Only sessions that exist are kept, so
  * unknown tokens cannot fill it; past the cap the oldest entry goes. Everything that ends a
- * session before its expiry goes through `endSessions`.
+ * session before its expiry goes through `endSessions` or `openSession`, which tell every
+ * process of the service; while a process may miss that, it keeps nothing.
  */
 const MAX_KEPT = 10_000;
-const kept = new WeakMap<Settings, Map<string, Session>>();
 
-function keptOf(ctx: Ctx): Map<string, Session> {
-  let map = kept.get(ctx.settings);
-  if (!map) {
-    map = new Map();
-    kept.set(ctx.settings, map);
+interface Kept {
+  byToken: Map<string, Session>;
+  /** Counts what was dropped, so that a read that a drop overtook is not kept. */
+  drops: number;
+}
+
+const kept = new WeakMap<Settings, Kept>();
+
+function keptOf(ctx: Ctx): Kept {
+  let known = kept.get(ctx.settings);
+  if (!known) {
+    const fresh: Kept = { byToken: new Map(), drops: 0 };
+    const notices = noticesOf(ctx.settings);
+    notices.onNotice('sessions', (payload) => dropMember(fresh, Number(payload)));
+    notices.onMissed(() => {
+      fresh.drops += 1;
+      fresh.byToken.clear();
+    });
+    kept.set(ctx.settings, fresh);
+    known = fresh;
   }
-  return map;
+  return known;
+}
+
+function dropMember(known: Kept, userId: number): void {
+  known.drops += 1;
+  for (const [token, session] of known.byToken) {
+    if (session.userId === userId) known.byToken.delete(token);
+  }
 }
 
 function liveMember(ctx: Ctx, map: Map<string, Session>, token: string, session: Session) {
@@ -40,7 +63,7 @@ function liveMember(ctx: Ctx, map: Map<string, Session>, token: string, session:
  */
 export function keptMemberOfToken(ctx: Ctx, token: string): number | null | undefined {
   if (token.length < 20 || token.length > 200) return null;
-  const map = keptOf(ctx);
+  const map = keptOf(ctx).byToken;
   const session = map.get(token);
   return session ? liveMember(ctx, map, token, session) : undefined;
 }
@@ -50,15 +73,19 @@ export async function memberOfToken(ctx: Ctx, token: string): Promise<number | n
   const known = keptMemberOfToken(ctx, token);
   if (known !== undefined) return known;
   const hash = sha256(token);
+  const cache = keptOf(ctx);
+  const drops = cache.drops;
   const row = await ctx.db.get<{ user_id: number; expires_at: number }>(
     'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
     hash,
   );
   if (!row) return null;
   const session = { userId: row.user_id, expiresAt: row.expires_at, hash };
-  const map = keptOf(ctx);
-  if (map.size >= MAX_KEPT) map.delete(map.keys().next().value as string);
-  map.set(token, session);
+  const map = cache.byToken;
+  if (cache.drops === drops && noticesOf(ctx.settings).live) {
+    if (map.size >= MAX_KEPT) map.delete(map.keys().next().value as string);
+    map.set(token, session);
+  }
   return liveMember(ctx, map, token, session);
 }
 
@@ -76,10 +103,9 @@ export async function endSessions(ctx: Ctx, userId: number, keepToken?: string):
       sha256(keepToken),
     );
   }
-  const map = keptOf(ctx);
-  for (const [token, session] of map) {
-    if (session.userId === userId) map.delete(token);
-  }
+  // Every process drops its copies once this commits; this one at once.
+  await noticesOf(ctx.settings).publish(ctx.db, 'sessions', String(userId));
+  dropMember(keptOf(ctx), userId);
 }
 
 /**
@@ -118,13 +144,13 @@ export async function openSession(
       await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', row.token_hash);
     }
     await ctx.db.run('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?', userId, at);
+    if (beyond.length > 0) {
+      await noticesOf(ctx.settings).publish(ctx.db, 'sessions', String(userId));
+    }
     return new Set(beyond.map((row) => row.token_hash));
   });
   if (ended === null) return null;
-  if (ended.size > 0) {
-    const map = keptOf(ctx);
-    for (const [kept, session] of map) if (ended.has(session.hash)) map.delete(kept);
-  }
+  if (ended.size > 0) dropMember(keptOf(ctx), userId);
   return token;
 }
 

@@ -1,12 +1,10 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { refuse } from '../envelope';
-import type { Settings } from '../settings';
 import { quota, take } from '../limits';
 import { pictureKind } from '../pictureCheck';
 import { rewritePicture } from '../pictureRewrite';
+import { pictureStore } from '../storage';
 import { inTransaction, now, type Ctx } from './context';
 
 export const UPLOAD_LIMIT_BYTES = 1024 * 1024;
@@ -14,10 +12,6 @@ export const UPLOAD_LIMIT_BYTES = 1024 * 1024;
 /** What each upload type is for; 4 is not used by any screen. */
 export const UploadType = { avatar: 1, paymentShot: 2, payQr: 3, face: 5 } as const;
 const KNOWN_TYPES = new Set<number>(Object.values(UploadType));
-
-export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads');
-}
 
 export function parseUploadType(raw: string | undefined): number {
   if (raw === undefined || raw === '') throw refuse.badInput('缺少上传类型');
@@ -45,7 +39,7 @@ async function liveBytes(ctx: Ctx, userId: number): Promise<number> {
 async function addBytes(ctx: Ctx, userId: number, bytes: number): Promise<void> {
   await ctx.db.run(
     `INSERT INTO upload_usage (user_id, live_bytes) VALUES (?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET live_bytes = live_bytes + excluded.live_bytes`,
+       ON CONFLICT (user_id) DO UPDATE SET live_bytes = upload_usage.live_bytes + excluded.live_bytes`,
     userId,
     bytes,
   );
@@ -75,8 +69,7 @@ export async function storeUpload(
   // What is stored is the picture drawn anew, never the bytes as they came.
   const clean = await rewritePicture(ctx, bytes, kind);
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-  const file = path.join(uploadsDir(ctx.settings), name);
-  fs.writeFileSync(file, clean, { flag: 'wx' });
+  await pictureStore(ctx.settings).put(name, clean, { fresh: true });
   const stored = `/uploads/${name}`;
   let removed: string[] = [];
   try {
@@ -98,10 +91,10 @@ export async function storeUpload(
       return releaseUpload(ctx, userId, before?.head_img ?? '');
     });
   } catch (err) {
-    fs.rmSync(file, { force: true });
+    await pictureStore(ctx.settings).remove(name);
     throw err;
   }
-  deleteFiles(ctx, [...removed, ...(await sweepUploads(ctx, userId))]);
+  await deleteFiles(ctx, [...removed, ...(await sweepUploads(ctx, userId))]);
   return stored;
 }
 
@@ -195,11 +188,10 @@ export async function sweepUploads(ctx: Ctx, userId?: number): Promise<string[]>
   });
 }
 
-/** Deletes stored files whose rows are gone; a file already missing is fine. */
-export function deleteFiles(ctx: Ctx, names: string[]): void {
-  for (const name of names) {
-    fs.rmSync(path.join(uploadsDir(ctx.settings), name), { force: true });
-  }
+/** Deletes stored pictures whose rows are gone; one already missing is fine. */
+export async function deleteFiles(ctx: Ctx, names: string[]): Promise<void> {
+  const store = pictureStore(ctx.settings);
+  for (const name of names) await store.remove(name);
 }
 
 /**

@@ -1,12 +1,16 @@
 import type { Queries } from '../db/engine';
 import type { Settings } from '../settings';
-import { count, quota, rateMax, refusalOf, used, type RateName } from './index';
+import { quota, rateMax, refusalOf, sinceOf, type RateName } from './index';
+import { counterStoreOf } from './store';
 
 /**
  * Attempts that may fail, such as a password typed: only failures count against the limit,
- * yet guesses sent at once must not get past it. So at most as many attempts run at once as
- * failures are still allowed; the others wait for their results, and then run or are refused.
- * Attempts running are known to this process only.
+ * yet guesses sent at once must not get past it, whichever processes they reach. So each
+ * attempt is recorded in the counts while it runs, as if it had failed; at most as many
+ * run at once as failures are still allowed. One that fails stays counted; one that does
+ * not is taken out again. An attempt that finds no room waits while attempts of this
+ * process may still succeed and make room, and is refused otherwise. An attempt whose
+ * process dies counts as failed until its window passes.
  */
 interface Running {
   now: number;
@@ -16,15 +20,15 @@ interface Running {
 const running = new WeakMap<Settings, Map<string, Running>>();
 
 function runningOf(owner: Settings, key: string): Running {
-  let perDb = running.get(owner);
-  if (!perDb) {
-    perDb = new Map();
-    running.set(owner, perDb);
+  let perService = running.get(owner);
+  if (!perService) {
+    perService = new Map();
+    running.set(owner, perService);
   }
-  let entry = perDb.get(key);
+  let entry = perService.get(key);
   if (!entry) {
     entry = { now: 0, waiting: [] };
-    perDb.set(key, entry);
+    perService.set(key, entry);
   }
   return entry;
 }
@@ -32,7 +36,7 @@ function runningOf(owner: Settings, key: string): Running {
 function leave(owner: Settings, key: string): void {
   const entry = runningOf(owner, key);
   entry.now -= 1;
-  // Every waiter looks again: the one that ended may have failed and filled the window.
+  // Every waiter looks again: the one that ended may have made room.
   const waiting = entry.waiting.splice(0);
   for (const wake of waiting) wake();
   if (entry.now === 0 && entry.waiting.length === 0) running.get(owner)?.delete(key);
@@ -50,45 +54,61 @@ export interface Attempt {
   end(): void;
 }
 
-/** Admits an attempt under each limit in turn, waiting while others may still fail. */
+interface Held {
+  key: string;
+  ticket: string;
+}
+
+/** Admits an attempt under each limit in turn, waiting while others here may still succeed. */
 export async function admitAttempt(
   ctx: { db: Queries; settings: Settings },
   limits: AttemptLimit[],
 ): Promise<Attempt> {
-  const held: string[] = [];
-  const release = () => {
-    for (const key of held.splice(0)) leave(ctx.settings, key);
+  const store = counterStoreOf(ctx.db);
+  const held: Held[] = [];
+  let failed = false;
+  const release = async () => {
+    const ended = held.splice(0);
+    try {
+      if (!failed) for (const { ticket } of ended) await store.endAttempt(ticket);
+    } finally {
+      for (const { key } of ended) leave(ctx.settings, key);
+    }
   };
   try {
     for (const { name, subject } of limits) {
       const key = `${name}:${subject}`;
       const max = rateMax(ctx, name);
       for (;;) {
-        const failures = await used(ctx, name, subject);
-        if (failures >= max) throw refusalOf(name);
+        const at = ctx.settings.clock.now();
+        const ticket = await store.beginAttempt(key, sinceOf(ctx, name), at, max);
         const entry = runningOf(ctx.settings, key);
-        if (failures + entry.now < max) {
+        if (ticket !== null) {
           entry.now += 1;
-          held.push(key);
+          held.push({ key, ticket });
           break;
         }
+        if (entry.now === 0) throw refusalOf(name);
         quota(ctx, 'attemptsWaiting', entry.waiting.length + 1);
         await new Promise<void>((wake) => entry.waiting.push(wake));
       }
     }
   } catch (err) {
-    release();
+    await release();
     throw err;
   }
   let ended = false;
   return {
     failed: async () => {
-      for (const { name, subject } of limits) await count(ctx, name, subject);
+      if (failed) return;
+      failed = true;
+      for (const { key, ticket } of held) await store.failAttempt(ticket, key);
     },
     end: () => {
       if (ended) return;
       ended = true;
-      release();
+      // Waiters look again once the attempt is out of the counts.
+      release().catch(() => undefined);
     },
   };
 }

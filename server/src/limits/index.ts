@@ -125,7 +125,7 @@ export type QuotaName = keyof typeof QUOTAS;
 const LONGEST_WINDOW = Math.max(...Object.values(RATES).map((r: Rate) => r.windowMs));
 
 const keyOf = (name: RateName, subject: string) => `${name}:${subject}`;
-const sinceOf = (ctx: LimitHolder, name: RateName) =>
+export const sinceOf = (ctx: LimitHolder, name: RateName) =>
   ctx.settings.clock.now() - RATES[name].windowMs;
 
 export function rateMax(ctx: LimitHolder, name: RateName): number {

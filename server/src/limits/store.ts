@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Queries } from '../db/engine';
 
 /**
@@ -15,8 +17,22 @@ export interface CounterStore {
   /** Forgets the events of every key that starts with `prefix`. */
   forget(prefix: string): Promise<void>;
   /** Forgets events at or before `before`. */
-  sweep(before: number): Promise<void>;
+  sweep(before: number): Promise<void>; /**
+   * Records an attempt under way under `key` (counted like an event) unless `max` events
+   * and attempts under way later than `since` are there; answers its ticket, or null.
+   */
+  beginAttempt(key: string, since: number, at: number, max: number): Promise<string | null>;
+  /** The attempt of `ticket` failed: it stays counted, as an event of `key`. */
+  failAttempt(ticket: string, key: string): Promise<void>;
+  /** The attempt of `ticket` did not fail: it no longer counts. */
+  endAttempt(ticket: string): Promise<void>;
 }
+
+/**
+ * Where the attempts under way under `key` are counted: keys that cannot be confused with
+ * another key's, whatever characters it holds.
+ */
+const attemptsOf = (key: string) => `attempt:${key.length}:${key}:`;
 
 /**
  * The counts in the service's own database, so they outlast a restart and are shared by
@@ -57,6 +73,29 @@ export function databaseCounterStore(db: Queries): CounterStore {
     },
     sweep: async (before) => {
       await db.run('DELETE FROM limit_events WHERE at <= ?', before);
+    },
+    beginAttempt: async (key, since, at, max) => {
+      const mine = attemptsOf(key);
+      const ticket = `${mine}${crypto.randomBytes(8).toString('hex')}`;
+      const { changes } = await db.run(
+        `INSERT INTO limit_events (key, at) SELECT ?, ?
+         WHERE (SELECT COUNT(*) FROM limit_events
+                WHERE (key = ? OR (key >= ? AND key < ?)) AND at > ?) < ?`,
+        ticket,
+        at,
+        key,
+        mine,
+        `${mine}\uffff`,
+        since,
+        max,
+      );
+      return changes === 1 ? ticket : null;
+    },
+    failAttempt: async (ticket, key) => {
+      await db.run('UPDATE limit_events SET key = ? WHERE key = ?', key, ticket);
+    },
+    endAttempt: async (ticket) => {
+      await db.run('DELETE FROM limit_events WHERE key = ?', ticket);
     },
   };
 }

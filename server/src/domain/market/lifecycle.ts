@@ -116,7 +116,7 @@ export async function takeOrder(
       )
     ).changes;
     if (taken === 0) throw refuse.conflict('该订单已被他人交易或已取消');
-    dueAt(ctx, deadline);
+    await dueAt(ctx, deadline);
   });
 }
 

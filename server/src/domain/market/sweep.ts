@@ -1,3 +1,4 @@
+import { noticesOf } from '../../db/notices';
 import { inTransaction, now, type Ctx } from '../context';
 import { release, Status, type OrderRow } from './orders';
 
@@ -13,13 +14,23 @@ interface Due {
 
 const dueOf = new WeakMap<Ctx['settings'], Due>();
 
+/** A trade taken in any process of the service lowers the time. */
 function due(ctx: Ctx): Due {
   let known = dueOf.get(ctx.settings);
   if (!known) {
-    known = { noneBefore: -Infinity, taken: 0 };
-    dueOf.set(ctx.settings, known);
+    const fresh: Due = { noneBefore: -Infinity, taken: 0 };
+    const notices = noticesOf(ctx.settings);
+    notices.onNotice('trade-due', (payload) => lower(fresh, Number(payload)));
+    notices.onMissed(() => lower(fresh, -Infinity));
+    dueOf.set(ctx.settings, fresh);
+    known = fresh;
   }
   return known;
+}
+
+function lower(known: Due, deadline: number): void {
+  known.taken += 1;
+  if (deadline < known.noneBefore) known.noneBefore = deadline;
 }
 
 async function anyTradeDue(ctx: Ctx, at: number): Promise<boolean> {
@@ -30,14 +41,14 @@ async function anyTradeDue(ctx: Ctx, at: number): Promise<boolean> {
     `SELECT MIN(deadline) AS first FROM orders WHERE status = ${Status.waitingPayment}`,
   )) as { first: number | null };
   if (first !== null && first <= at) return true;
-  if (known.taken === taken) known.noneBefore = first ?? Infinity;
+  if (known.taken === taken && noticesOf(ctx.settings).live) known.noneBefore = first ?? Infinity;
   return false;
 }
 
-export function dueAt(ctx: Ctx, deadline: number): void {
-  const known = due(ctx);
-  known.taken += 1;
-  if (deadline < known.noneBefore) known.noneBefore = deadline;
+/** Inside the transaction that took a trade: every process learns of it once that commits. */
+export async function dueAt(ctx: Ctx, deadline: number): Promise<void> {
+  lower(due(ctx), deadline);
+  await noticesOf(ctx.settings).publish(ctx.db, 'trade-due', String(deadline));
 }
 
 /**
