@@ -22,7 +22,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../server/src/db/database';
 import { createMember, insertMember } from '../server/src/domain/accounts';
-import { miningCounterMismatches } from '../server/src/domain/alliance';
+import { miningCounterMismatches, stopCountingExpiredBoxes } from '../server/src/domain/alliance';
 import { grantBox, machineTypes } from '../server/src/domain/boxes';
 import { inTransaction, insertReturningId, type Ctx } from '../server/src/domain/context';
 import { frozenMismatches, logSupply, stoneCensus } from '../server/src/domain/ledger';
@@ -621,7 +621,11 @@ async function checkBooks(place: { dataDir: string; databaseUrl?: string }) {
   const census = await stoneCensus(db);
   const frozenMismatch = await frozenMismatches(db);
   const counterMismatch = await counterMismatches(db);
-  const miningMismatch = await miningCounterMismatches(db, Date.now());
+  // The kept figures drop a box once it is seen expired; a demo box may have run out since.
+  const at = Date.now();
+  const settings = { ...readSettings({}), ...place };
+  await stopCountingExpiredBoxes({ db, settings, outbox: new SmsOutbox() }, at);
+  const miningMismatch = await miningCounterMismatches(db, at);
   await db.close();
   const problems = [
     ...(census.heldMilli === census.expectedMilli
