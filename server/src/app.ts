@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
   type onRequestHookHandler,
 } from 'fastify';
 
@@ -164,20 +166,29 @@ async function acceptUploads(app: FastifyInstance): Promise<void> {
 
 // The hooks below take the callback form: they run on most requests, and the async form
 // costs a promise each time. A token known in memory is answered without one.
+function admitMember(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+  userId: number | null,
+): void {
+  if (userId === null) {
+    reply.code(401).send(refusal(Codes.notSignedIn, '登录已失效，请重新登录'));
+    return;
+  }
+  request.userId = userId;
+  done();
+}
+
 function requireTokenOnMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const signedIn: onRequestHookHandler = (request, reply, done) => {
     const token = bearer(request.headers.authorization);
-    const admit = (userId: number | null) => {
-      if (userId === null) {
-        reply.code(401).send(refusal(Codes.notSignedIn, '登录已失效，请重新登录'));
-        return;
-      }
-      request.userId = userId;
-      done();
-    };
     const known = keptMemberOfToken(ctx, token);
-    if (known !== undefined) admit(known);
-    else memberOfToken(ctx, token).then(admit, done);
+    if (known !== undefined) {
+      admitMember(request, reply, done, known);
+      return;
+    }
+    memberOfToken(ctx, token).then((userId) => admitMember(request, reply, done, userId), done);
   };
   // Decided once per route, on its registered path, so no spelling of an address skips it.
   app.addHook('onRoute', (route) => {

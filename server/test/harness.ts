@@ -11,6 +11,9 @@ import { Canvas } from '../src/pictures';
 import { readSettings, type Settings } from '../src/settings';
 import { freshDatabase, TEST_DATABASE_URL } from './postgresTest';
 
+// A statement that waits for the transaction it is part of fails the test instead of hanging it.
+process.env.QUORVEL_DB_CHECKS ??= '1';
+
 export const DEMO = ['13800000001', '13800000002', '13800000003', '13800000004'] as const;
 export const PASSWORD = 'demo123456';
 /** Every picture code drawn in tests reads this. */

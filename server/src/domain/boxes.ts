@@ -63,7 +63,13 @@ export async function grantBox(
   const ability =
     Math.round((type.min_ability + share * (type.max_ability - type.min_ability)) * 100) / 100;
   const perDay = type.min_hour_output + share * (type.max_hour_output - type.min_hour_output);
-  const perHourMilli = Math.max(1, Math.round((perDay * 1000) / 24));
+  // Whole milli-stones an hour, kept so that a day's output stays within the type's range.
+  const lowest = Math.ceil((type.min_hour_output * 1000) / 24);
+  const highest = Math.max(lowest, Math.floor((type.max_hour_output * 1000) / 24));
+  const perHourMilli = Math.max(
+    1,
+    Math.min(highest, Math.max(lowest, Math.round((perDay * 1000) / 24))),
+  );
   const inserted = await ctx.db.get<{ id: number }>(
     `INSERT INTO user_machines (user_id, type_id, serial, ability, output_per_hour_milli, bought_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,

@@ -51,7 +51,7 @@ export function databaseCounterStore(db: Queries): CounterStore {
     take: async (key, since, at, max) =>
       (
         await db.run(
-          `INSERT INTO limit_events (key, at) SELECT ?, ?
+          `INSERT INTO limit_events (key, at) SELECT CAST(? AS TEXT), CAST(? AS BIGINT)
            WHERE (SELECT COUNT(*) FROM limit_events WHERE key = ? AND at > ?) < ?`,
           key,
           at,
