@@ -17,7 +17,7 @@ import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { measureOpening } from './lib/benchOpen';
+import { measureOpening, reportOpening } from './lib/benchOpen';
 import { launchChromium } from './lib/chromium';
 import { REPO_ROOT, WEB_DIR } from './lib/paths';
 import { serveWebBuild } from './lib/staticFiles';
@@ -297,17 +297,7 @@ async function main(): Promise<void> {
     console.log(`Machine load after the loads: ${load()}`);
     if (OPEN_ROUNDS > 0) {
       const opened = await measureOpening(browser, OPEN_ROUNDS);
-      const [about, ...others] = opened;
-      console.log(
-        `\nTap to content at CPU x4, medians of ${OPEN_ROUNDS} rounds (each case after an AboutUs):`,
-      );
-      console.log(`${about.name.padEnd(34)}${ms(about.ms).padEnd(10)}1.00x`);
-      for (const one of others) {
-        const answer = one.answerMs.length > 0 ? `answer in at ${ms(one.answerMs)}` : '';
-        console.log(
-          `${one.name.padEnd(34)}${ms(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios).padEnd(17)}${answer}`,
-        );
-      }
+      reportOpening(opened, OPEN_ROUNDS);
       console.log(`Machine load after the openings: ${load()}`);
     }
   } finally {

@@ -2,10 +2,15 @@
 // service: the local service answers everything, and the list answers it gives are replaced by
 // long ones made from its first row. Each case is a multiple of opening AboutUs (no request,
 // one paragraph), measured alternately with it.
-import type { Browser, Page, Route } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 
 import { signIn } from '../../e2e/harness';
 import { startRealServer } from '../../e2e/realServer';
+import { median, medianMs, spread, times } from './benchStats';
+import { REPO_ROOT } from './paths';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'bench-open-7';
@@ -211,12 +216,58 @@ export interface OpenFigures {
 
 const openTradeList = (page: Page) => tapMineRow(page, '交易');
 
+/** Where the recordings go. */
+export const RECORD_DIR = path.join(REPO_ROOT, '.tmp', 'bench-open');
+
+export interface OpenOptions {
+  /** Cases whose name starts with this are recorded (trace and CPU profile) in the last round. */
+  record?: string;
+  /** Whether the recording also samples JS (which slows the page down a lot at CPU x4). */
+  recordJs?: boolean;
+  /** Service settings, such as another web build to serve. */
+  env?: Record<string, string>;
+}
+
+/** Runs `open` with a performance trace and a JS CPU profile of the page around it. */
+async function recorded<T>(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  file: string,
+  withJs: boolean,
+  open: () => Promise<T>,
+): Promise<T> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await browser.startTracing(page, {
+    path: `${file}.trace.json`,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+  });
+  if (withJs) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  try {
+    return await open();
+  } finally {
+    if (withJs) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+    }
+    await browser.stopTracing();
+  }
+}
+
 /**
  * Each round on a fresh page (the files cached, as for a returning member): sign in, let the
  * near screens' files arrive, then at CPU x4 open AboutUs and one case in turn, for every case.
  */
-export async function measureOpening(browser: Browser, rounds: number): Promise<OpenFigures[]> {
-  const server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
+export async function measureOpening(
+  browser: Browser,
+  rounds: number,
+  options: OpenOptions = {},
+): Promise<OpenFigures[]> {
+  const server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD, ...options.env });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -241,8 +292,20 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const settle = () => page.waitForTimeout(700);
+      const record = (test: OpenCase) =>
+        round === rounds - 1 &&
+        options.record !== undefined &&
+        test.name.startsWith(options.record);
+      const open = (test: OpenCase) => {
+        if (!record(test)) return timeOpen(page, test);
+        const name = test.name.split(',')[0].toLowerCase();
+        const file = path.join(RECORD_DIR, name);
+        return recorded(browser, page, cdp, file, options.recordJs ?? true, () =>
+          timeOpen(page, test),
+        );
+      };
       for (const [position, test] of others.entries()) {
-        const aboutMs = (await timeOpen(page, about)).ms;
+        const aboutMs = (await open(about)).ms;
         await settle();
         await about.back(page);
         await settle();
@@ -251,7 +314,7 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
           await openTradeList(page);
           await settle();
         }
-        const { ms, answerMs } = await timeOpen(page, test);
+        const { ms, answerMs } = await open(test);
         await settle();
         await test.back(page);
         await settle();
@@ -270,5 +333,20 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
   } finally {
     await context.close();
     await server.stop();
+  }
+}
+
+/** The openings as a table: medians, multiples of AboutUs with their spread, answer times. */
+export function reportOpening(figures: OpenFigures[], rounds: number): void {
+  const [about, ...others] = figures;
+  console.log(
+    `\nTap to content at CPU x4, medians of ${rounds} rounds (each case after an AboutUs):`,
+  );
+  console.log(`${about.name.padEnd(34)}${medianMs(about.ms).padEnd(10)}1.00x`);
+  for (const one of others) {
+    const answer = one.answerMs.length > 0 ? `answer in at ${medianMs(one.answerMs)}` : '';
+    console.log(
+      `${one.name.padEnd(34)}${medianMs(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios).padEnd(17)}${answer}`,
+    );
   }
 }
