@@ -167,7 +167,9 @@ async function scriptLists(page: Page): Promise<void> {
 interface Opening {
   /** From the tap to the content drawn. */
   ms: number;
-  /** From the tap to the list's answer in the page, when the screen asks for one. */
+  /** From the tap to the list's request, when the screen asks for one. */
+  askedMs?: number;
+  /** From the tap to the list's answer in the page. */
   answerMs?: number;
 }
 
@@ -194,20 +196,22 @@ async function timeOpen(page: Page, test: OpenCase): Promise<Opening> {
     });
   const ms = Number(await done.jsonValue());
   if (!test.answer) return { ms };
-  const answerMs = await page.evaluate((answer) => {
+  const asked = await page.evaluate((answer) => {
     const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
-    const ends = performance
+    const last = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes(answer) && entry.startTime >= tapAt)
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd - tapAt);
-    return ends.length > 0 ? Math.max(...ends) : undefined;
+      .pop() as PerformanceResourceTiming | undefined;
+    return last && { sent: last.startTime - tapAt, in: last.responseEnd - tapAt };
   }, test.answer);
-  return { ms, answerMs };
+  return { ms, askedMs: asked?.sent, answerMs: asked?.in };
 }
 
 export interface OpenFigures {
   name: string;
   ms: number[];
+  /** From the tap to the list's request. */
+  askedMs: number[];
   /** From the tap to the list's answer. */
   answerMs: number[];
   /** This case's time over AboutUs's, per alternating pair. */
@@ -278,6 +282,7 @@ export async function measureOpening(
   const figures: OpenFigures[] = CASES.map((test) => ({
     name: test.name,
     ms: [],
+    askedMs: [],
     answerMs: [],
     ratios: [],
   }));
@@ -314,7 +319,7 @@ export async function measureOpening(
           await openTradeList(page);
           await settle();
         }
-        const { ms, answerMs } = await open(test);
+        const { ms, askedMs, answerMs } = await open(test);
         await settle();
         await test.back(page);
         await settle();
@@ -324,6 +329,7 @@ export async function measureOpening(
         }
         figures[0].ms.push(aboutMs);
         figures[position + 1].ms.push(ms);
+        if (askedMs !== undefined) figures[position + 1].askedMs.push(askedMs);
         if (answerMs !== undefined) figures[position + 1].answerMs.push(answerMs);
         figures[position + 1].ratios.push(ms / aboutMs);
       }
@@ -344,7 +350,10 @@ export function reportOpening(figures: OpenFigures[], rounds: number): void {
   );
   console.log(`${about.name.padEnd(34)}${medianMs(about.ms).padEnd(10)}1.00x`);
   for (const one of others) {
-    const answer = one.answerMs.length > 0 ? `answer in at ${medianMs(one.answerMs)}` : '';
+    const answer =
+      one.answerMs.length > 0
+        ? `asked at ${medianMs(one.askedMs)}, answer in at ${medianMs(one.answerMs)}`
+        : '';
     console.log(
       `${one.name.padEnd(34)}${medianMs(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios).padEnd(17)}${answer}`,
     );
