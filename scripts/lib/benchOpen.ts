@@ -1,6 +1,6 @@
 // Time from a tap to a screen's content at CPU x4, with long lists answered by a scripted
 // service: the local service answers everything, and the list answers it gives are replaced by
-// long ones made from its first row. Each case is a multiple of opening AboutUs (no request,
+// long ones made (once per request) from its first row. Each case is a multiple of opening AboutUs (no request,
 // one paragraph), measured alternately with it.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,21 +27,52 @@ function copies(row: Json, count: number, field: string): Json[] {
   }));
 }
 
+interface Scripted {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+// Each scripted answer is made once, from the service's first answer to the same request, and
+// then given as it is: what is measured is the page with a long list, not the script's own
+// work of fetching, copying and writing out a megabyte of rows on every round.
+const scriptedAnswers = new Map<string, Promise<Scripted>>();
+
+async function answerScripted(route: Route, change: (body: Json) => void): Promise<void> {
+  const request = route.request();
+  const key = `${request.url()} ${request.postData() ?? ''}`;
+  let answer = scriptedAnswers.get(key);
+  if (!answer) {
+    answer = (async () => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Json;
+      change(body);
+      const {
+        'content-length': _length,
+        'content-encoding': _encoding,
+        ...headers
+      } = response.headers();
+      return { status: response.status(), headers, body: JSON.stringify(body) };
+    })();
+    scriptedAnswers.set(key, answer);
+  }
+  await route.fulfill(await answer);
+}
+
 /** Replaces the list in an answer by `count` marked copies of its first row. */
-async function longList(
+function longList(
   route: Route,
   count: number,
   field: string,
   listOf: (data: Json) => { list: unknown; put: (rows: Json[]) => void },
 ): Promise<void> {
-  const response = await route.fetch();
-  const body = (await response.json()) as { data?: Json };
-  const data = (body.data ?? {}) as Json;
-  const { list, put } = listOf(data);
-  const first = Array.isArray(list) ? (list[0] as Json | undefined) : undefined;
-  if (!first) throw new Error(`${route.request().url()} answered no row to copy`);
-  put(copies(first, count, field));
-  await route.fulfill({ response, json: body });
+  return answerScripted(route, (body) => {
+    const data = (body.data ?? {}) as Json;
+    const { list, put } = listOf(data);
+    const first = Array.isArray(list) ? (list[0] as Json | undefined) : undefined;
+    if (!first) throw new Error(`${route.request().url()} answered no row to copy`);
+    put(copies(first, count, field));
+  });
 }
 
 interface OpenCase {
@@ -145,14 +176,13 @@ async function scriptLists(page: Page): Promise<void> {
       },
     })),
   );
-  await page.route('**/api/user/bill/*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Json[] };
-    const first = body.data?.[0];
-    if (!first) throw new Error('the bill answered no row to copy');
-    body.data = copies(first, 1000, 'remark');
-    await route.fulfill({ response, json: body });
-  });
+  await page.route('**/api/user/bill/*', (route) =>
+    answerScripted(route, (body) => {
+      const first = (body.data as Json[] | undefined)?.[0];
+      if (!first) throw new Error('the bill answered no row to copy');
+      body.data = copies(first, 1000, 'remark');
+    }),
+  );
   await page.route('**/api/user/teamInfo', (route) =>
     longList(route, 1000, 'name', (data) => ({
       list: data.members,
