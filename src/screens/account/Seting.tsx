@@ -1,13 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useMember } from '../../app/member';
+import { useMember, useSignOut } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
 import { Menu } from '../../components/MenuRow';
 import { NavBar } from '../../components/NavBar';
-import { signOut } from '../../app/sessionStore';
-import { keyValueStore } from '../../platform/keyValue';
 import { rowDetail, SETING_MENU, type SetingRowAction } from './Seting.logic';
 
 export default function Seting() {
@@ -15,6 +13,7 @@ export default function Seting() {
   const { user } = useMember();
   // The store's profile is the copy that every profile reload also puts in the session.
   const { userInfo } = user;
+  const signOut = useSignOut();
 
   const _rowSelect = (action: SetingRowAction) => {
     switch (action.kind) {
@@ -31,7 +30,7 @@ export default function Seting() {
 
   const _signOut = async () => {
     // A second tap while the first is under way must not open a second sign-in screen.
-    const removing = signOut(keyValueStore);
+    const removing = signOut();
     if (!removing) return;
     await removing;
     navigation.navigate('SignIn');

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { NavBar } from '../components/NavBar';
+import { NavBar } from '../../components/NavBar';
 import {
   ComplaintDialog,
   type ComplaintDialogHandle,
-} from '../screens/trade/TradeDetalis/ComplaintDialog';
-import { renderScreen, stackOf } from '../test/renderScreen';
-import { useScreen } from '../app/screen/useScreen';
-import { runBackBarAction } from './backBar';
-import { useNavigation } from '../app/navigation/hooks';
+} from '../../screens/trade/TradeDetalis/ComplaintDialog';
+import { renderScreen, stackOf } from '../../test/renderScreen';
+import { useScreen } from '../screen/useScreen';
+import { runBackBarAction } from '../../core/backBar';
+import { useNavigation } from './hooks';
 
 function Opener({ label, onPress }: { label: string; onPress: () => void }) {
   return (
