@@ -19,26 +19,41 @@ interface LayoutEvent {
 type Handler = (event: LayoutEvent) => void;
 type Observed = HTMLElement & { [HANDLER]?: Handler };
 
-/** The library's measure: offsets summed up the offset parents, less the page's scroll. */
-function rectOf(start: HTMLElement) {
-  const width = start.offsetWidth;
-  const height = start.offsetHeight;
-  let left = start.offsetLeft;
-  let top = start.offsetTop;
-  let node = start.offsetParent as HTMLElement | null;
-  while (node && node.nodeType === 1) {
-    left += node.offsetLeft + node.clientLeft - node.scrollLeft;
-    top += node.offsetTop + node.clientTop - node.scrollTop;
-    node = node.offsetParent as HTMLElement | null;
-  }
-  return { width, height, left: left - window.scrollX, top: top - window.scrollY };
+type Point = { left: number; top: number };
+
+/**
+ * The library's measure: offsets summed up the offset parents, less the page's scroll. Within
+ * one pass the sums of shared ancestors are kept in `origins`, so that each is read once.
+ */
+function rectOf(node: HTMLElement, origins: Map<Element, Point>) {
+  const origin = originOf(node.offsetParent, origins);
+  return {
+    width: node.offsetWidth,
+    height: node.offsetHeight,
+    left: node.offsetLeft + origin.left - window.scrollX,
+    top: node.offsetTop + origin.top - window.scrollY,
+  };
 }
 
-function measured(node: Observed): LayoutEvent | null {
+/** Where an offset parent's content starts, from the page's top left corner (unscrolled). */
+function originOf(node: Element | null, origins: Map<Element, Point>): Point {
+  if (!(node instanceof HTMLElement)) return { left: 0, top: 0 };
+  const known = origins.get(node);
+  if (known) return known;
+  const above = originOf(node.offsetParent, origins);
+  const origin = {
+    left: above.left + node.offsetLeft + node.clientLeft - node.scrollLeft,
+    top: above.top + node.offsetTop + node.clientTop - node.scrollTop,
+  };
+  origins.set(node, origin);
+  return origin;
+}
+
+function measured(node: Observed, origins: Map<Element, Point>): LayoutEvent | null {
   const parent = node.parentNode;
   if (!node.isConnected || !(parent instanceof HTMLElement) || !parent.isConnected) return null;
-  const own = rectOf(node);
-  const base = rectOf(parent);
+  const own = rectOf(node, origins);
+  const base = rectOf(parent, origins);
   const layout = { ...own, x: own.left - base.left, y: own.top - base.top };
   return { nativeEvent: { layout, target: node }, timeStamp: Date.now() };
 }
@@ -49,10 +64,11 @@ function getObserver(): ResizeObserver | null {
   if (observer || typeof window === 'undefined' || !('ResizeObserver' in window)) return observer;
   observer = new ResizeObserver((entries) => {
     const due: [Observed, LayoutEvent][] = [];
+    const origins = new Map<Element, Point>();
     for (const entry of entries) {
       const node = entry.target as Observed;
       if (typeof node[HANDLER] !== 'function') continue;
-      const event = measured(node);
+      const event = measured(node, origins);
       if (event) due.push([node, event]);
     }
     if (due.length === 0) return;
