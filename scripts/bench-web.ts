@@ -5,7 +5,7 @@
 // Then, at CPU x4, the time from a tap to the content of screens with long lists as multiples of
 // opening AboutUs, and the Android bundles' Hermes bytecode sizes.
 // Usage: npm run bench:web   (BENCH_LOADS: loads per page and CPU rate, default 21;
-// BENCH_OPEN_ROUNDS: rounds of screen openings, default 5, 0 skips them;
+// BENCH_OPEN_ROUNDS: rounds of screen openings, default 11, 0 skips them;
 // BENCH_ANDROID=0 skips the Android bundles)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,7 +24,7 @@ import { serveWebBuild } from './lib/staticFiles';
 import { buildWebIfStale, runAndroidBuild } from './lib/webBuild';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS || 21));
-const OPEN_ROUNDS = Math.max(0, Number(process.env.BENCH_OPEN_ROUNDS ?? 5));
+const OPEN_ROUNDS = Math.max(0, Number(process.env.BENCH_OPEN_ROUNDS ?? 11));
 const ANDROID = process.env.BENCH_ANDROID !== '0';
 const BARE_DIR = path.join(REPO_ROOT, '.tmp', 'bench-bare-expo');
 const BARE_OUT = path.join(BARE_DIR, 'dist');
