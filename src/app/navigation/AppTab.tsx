@@ -9,6 +9,7 @@ import { TabPositionContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
+import { fontSizes } from '../../core/theme';
 
 export interface TabSpec {
   route: TabRoute;
@@ -113,5 +114,5 @@ const styles = StyleSheet.create({
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30, resizeMode: 'contain' },
-  label: { fontSize: 11, textTransform: 'none', marginTop: 1 },
+  label: { fontSize: fontSizes.tiny, textTransform: 'none', marginTop: 1 },
 });
