@@ -19,6 +19,28 @@ if (process.env.QUORVEL_TEST_HOOKS === '1') {
   };
 }
 
+// react-native-web's views report their layout through our hook (one measuring pass for all
+// the views a resize reports, not a timer task and a page layout for each).
+const layoutHook = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'layoutEvents',
+  'useElementLayout.web.ts',
+);
+const libraryViews = /[\\/]react-native-web[\\/]dist[\\/]/;
+const beforeLayoutHook = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /[\\/]modules[\\/]useElementLayout$/.test(moduleName) &&
+    libraryViews.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: layoutHook };
+  }
+  return (beforeLayoutHook ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // In the browser a module's code runs when it is first used, not when a module that imports it
 // loads: the first screen does not pay for what only later screens and steps need. (The phone's
 // bytecode would grow by about 1 % with it, for no start-up gain measured here.)

@@ -5,7 +5,7 @@
 // Then, at CPU x4, the time from a tap to the content of screens with long lists as multiples of
 // opening AboutUs, and the Android bundles' Hermes bytecode sizes.
 // Usage: npm run bench:web   (BENCH_LOADS: loads per page and CPU rate, default 21;
-// BENCH_OPEN_ROUNDS: rounds of screen openings, default 5, 0 skips them;
+// BENCH_OPEN_ROUNDS: rounds of screen openings, default 11, 0 skips them;
 // BENCH_ANDROID=0 skips the Android bundles)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,14 +17,14 @@ import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { measureOpening } from './lib/benchOpen';
+import { measureOpening, reportOpening } from './lib/benchOpen';
 import { launchChromium } from './lib/chromium';
 import { REPO_ROOT, WEB_DIR } from './lib/paths';
 import { serveWebBuild } from './lib/staticFiles';
 import { buildWebIfStale, runAndroidBuild } from './lib/webBuild';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS || 21));
-const OPEN_ROUNDS = Math.max(0, Number(process.env.BENCH_OPEN_ROUNDS ?? 5));
+const OPEN_ROUNDS = Math.max(0, Number(process.env.BENCH_OPEN_ROUNDS ?? 11));
 const ANDROID = process.env.BENCH_ANDROID !== '0';
 const BARE_DIR = path.join(REPO_ROOT, '.tmp', 'bench-bare-expo');
 const BARE_OUT = path.join(BARE_DIR, 'dist');
@@ -297,17 +297,7 @@ async function main(): Promise<void> {
     console.log(`Machine load after the loads: ${load()}`);
     if (OPEN_ROUNDS > 0) {
       const opened = await measureOpening(browser, OPEN_ROUNDS);
-      const [about, ...others] = opened;
-      console.log(
-        `\nTap to content at CPU x4, medians of ${OPEN_ROUNDS} rounds (each case after an AboutUs):`,
-      );
-      console.log(`${about.name.padEnd(34)}${ms(about.ms).padEnd(10)}1.00x`);
-      for (const one of others) {
-        const answer = one.answerMs.length > 0 ? `answer in at ${ms(one.answerMs)}` : '';
-        console.log(
-          `${one.name.padEnd(34)}${ms(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios).padEnd(17)}${answer}`,
-        );
-      }
+      reportOpening(opened, OPEN_ROUNDS);
       console.log(`Machine load after the openings: ${load()}`);
     }
   } finally {

@@ -1,11 +1,16 @@
 // Time from a tap to a screen's content at CPU x4, with long lists answered by a scripted
 // service: the local service answers everything, and the list answers it gives are replaced by
-// long ones made from its first row. Each case is a multiple of opening AboutUs (no request,
+// long ones made (once per request) from its first row. Each case is a multiple of opening AboutUs (no request,
 // one paragraph), measured alternately with it.
-import type { Browser, Page, Route } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 
 import { signIn } from '../../e2e/harness';
 import { startRealServer } from '../../e2e/realServer';
+import { median, medianMs, spread, times } from './benchStats';
+import { REPO_ROOT } from './paths';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'bench-open-7';
@@ -22,21 +27,52 @@ function copies(row: Json, count: number, field: string): Json[] {
   }));
 }
 
+interface Scripted {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+// Each scripted answer is made once, from the service's first answer to the same request, and
+// then given as it is: what is measured is the page with a long list, not the script's own
+// work of fetching, copying and writing out a megabyte of rows on every round.
+const scriptedAnswers = new Map<string, Promise<Scripted>>();
+
+async function answerScripted(route: Route, change: (body: Json) => void): Promise<void> {
+  const request = route.request();
+  const key = `${request.url()} ${request.postData() ?? ''}`;
+  let answer = scriptedAnswers.get(key);
+  if (!answer) {
+    answer = (async () => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Json;
+      change(body);
+      const {
+        'content-length': _length,
+        'content-encoding': _encoding,
+        ...headers
+      } = response.headers();
+      return { status: response.status(), headers, body: JSON.stringify(body) };
+    })();
+    scriptedAnswers.set(key, answer);
+  }
+  await route.fulfill(await answer);
+}
+
 /** Replaces the list in an answer by `count` marked copies of its first row. */
-async function longList(
+function longList(
   route: Route,
   count: number,
   field: string,
   listOf: (data: Json) => { list: unknown; put: (rows: Json[]) => void },
 ): Promise<void> {
-  const response = await route.fetch();
-  const body = (await response.json()) as { data?: Json };
-  const data = (body.data ?? {}) as Json;
-  const { list, put } = listOf(data);
-  const first = Array.isArray(list) ? (list[0] as Json | undefined) : undefined;
-  if (!first) throw new Error(`${route.request().url()} answered no row to copy`);
-  put(copies(first, count, field));
-  await route.fulfill({ response, json: body });
+  return answerScripted(route, (body) => {
+    const data = (body.data ?? {}) as Json;
+    const { list, put } = listOf(data);
+    const first = Array.isArray(list) ? (list[0] as Json | undefined) : undefined;
+    if (!first) throw new Error(`${route.request().url()} answered no row to copy`);
+    put(copies(first, count, field));
+  });
 }
 
 interface OpenCase {
@@ -140,14 +176,13 @@ async function scriptLists(page: Page): Promise<void> {
       },
     })),
   );
-  await page.route('**/api/user/bill/*', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Json[] };
-    const first = body.data?.[0];
-    if (!first) throw new Error('the bill answered no row to copy');
-    body.data = copies(first, 1000, 'remark');
-    await route.fulfill({ response, json: body });
-  });
+  await page.route('**/api/user/bill/*', (route) =>
+    answerScripted(route, (body) => {
+      const first = (body.data as Json[] | undefined)?.[0];
+      if (!first) throw new Error('the bill answered no row to copy');
+      body.data = copies(first, 1000, 'remark');
+    }),
+  );
   await page.route('**/api/user/teamInfo', (route) =>
     longList(route, 1000, 'name', (data) => ({
       list: data.members,
@@ -162,7 +197,9 @@ async function scriptLists(page: Page): Promise<void> {
 interface Opening {
   /** From the tap to the content drawn. */
   ms: number;
-  /** From the tap to the list's answer in the page, when the screen asks for one. */
+  /** From the tap to the list's request, when the screen asks for one. */
+  askedMs?: number;
+  /** From the tap to the list's answer in the page. */
   answerMs?: number;
 }
 
@@ -189,20 +226,22 @@ async function timeOpen(page: Page, test: OpenCase): Promise<Opening> {
     });
   const ms = Number(await done.jsonValue());
   if (!test.answer) return { ms };
-  const answerMs = await page.evaluate((answer) => {
+  const asked = await page.evaluate((answer) => {
     const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
-    const ends = performance
+    const last = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes(answer) && entry.startTime >= tapAt)
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd - tapAt);
-    return ends.length > 0 ? Math.max(...ends) : undefined;
+      .pop() as PerformanceResourceTiming | undefined;
+    return last && { sent: last.startTime - tapAt, in: last.responseEnd - tapAt };
   }, test.answer);
-  return { ms, answerMs };
+  return { ms, askedMs: asked?.sent, answerMs: asked?.in };
 }
 
 export interface OpenFigures {
   name: string;
   ms: number[];
+  /** From the tap to the list's request. */
+  askedMs: number[];
   /** From the tap to the list's answer. */
   answerMs: number[];
   /** This case's time over AboutUs's, per alternating pair. */
@@ -211,12 +250,58 @@ export interface OpenFigures {
 
 const openTradeList = (page: Page) => tapMineRow(page, '交易');
 
+/** Where the recordings go. */
+export const RECORD_DIR = path.join(REPO_ROOT, '.tmp', 'bench-open');
+
+export interface OpenOptions {
+  /** Cases whose name starts with this are recorded (trace and CPU profile) in the last round. */
+  record?: string;
+  /** Whether the recording also samples JS (which slows the page down a lot at CPU x4). */
+  recordJs?: boolean;
+  /** Service settings, such as another web build to serve. */
+  env?: Record<string, string>;
+}
+
+/** Runs `open` with a performance trace and a JS CPU profile of the page around it. */
+async function recorded<T>(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  file: string,
+  withJs: boolean,
+  open: () => Promise<T>,
+): Promise<T> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await browser.startTracing(page, {
+    path: `${file}.trace.json`,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+  });
+  if (withJs) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  try {
+    return await open();
+  } finally {
+    if (withJs) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+    }
+    await browser.stopTracing();
+  }
+}
+
 /**
  * Each round on a fresh page (the files cached, as for a returning member): sign in, let the
  * near screens' files arrive, then at CPU x4 open AboutUs and one case in turn, for every case.
  */
-export async function measureOpening(browser: Browser, rounds: number): Promise<OpenFigures[]> {
-  const server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
+export async function measureOpening(
+  browser: Browser,
+  rounds: number,
+  options: OpenOptions = {},
+): Promise<OpenFigures[]> {
+  const server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD, ...options.env });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -227,6 +312,7 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
   const figures: OpenFigures[] = CASES.map((test) => ({
     name: test.name,
     ms: [],
+    askedMs: [],
     answerMs: [],
     ratios: [],
   }));
@@ -241,8 +327,20 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const settle = () => page.waitForTimeout(700);
+      const record = (test: OpenCase) =>
+        round === rounds - 1 &&
+        options.record !== undefined &&
+        test.name.startsWith(options.record);
+      const open = (test: OpenCase) => {
+        if (!record(test)) return timeOpen(page, test);
+        const name = test.name.split(',')[0].toLowerCase();
+        const file = path.join(RECORD_DIR, name);
+        return recorded(browser, page, cdp, file, options.recordJs ?? true, () =>
+          timeOpen(page, test),
+        );
+      };
       for (const [position, test] of others.entries()) {
-        const aboutMs = (await timeOpen(page, about)).ms;
+        const aboutMs = (await open(about)).ms;
         await settle();
         await about.back(page);
         await settle();
@@ -251,7 +349,7 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
           await openTradeList(page);
           await settle();
         }
-        const { ms, answerMs } = await timeOpen(page, test);
+        const { ms, askedMs, answerMs } = await open(test);
         await settle();
         await test.back(page);
         await settle();
@@ -261,6 +359,7 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
         }
         figures[0].ms.push(aboutMs);
         figures[position + 1].ms.push(ms);
+        if (askedMs !== undefined) figures[position + 1].askedMs.push(askedMs);
         if (answerMs !== undefined) figures[position + 1].answerMs.push(answerMs);
         figures[position + 1].ratios.push(ms / aboutMs);
       }
@@ -270,5 +369,23 @@ export async function measureOpening(browser: Browser, rounds: number): Promise<
   } finally {
     await context.close();
     await server.stop();
+  }
+}
+
+/** The openings as a table: medians, multiples of AboutUs with their spread, answer times. */
+export function reportOpening(figures: OpenFigures[], rounds: number): void {
+  const [about, ...others] = figures;
+  console.log(
+    `\nTap to content at CPU x4, medians of ${rounds} rounds (each case after an AboutUs):`,
+  );
+  console.log(`${about.name.padEnd(34)}${medianMs(about.ms).padEnd(10)}1.00x`);
+  for (const one of others) {
+    const answer =
+      one.answerMs.length > 0
+        ? `asked at ${medianMs(one.askedMs)}, answer in at ${medianMs(one.answerMs)}`
+        : '';
+    console.log(
+      `${one.name.padEnd(34)}${medianMs(one.ms).padEnd(10)}${times(median(one.ratios)).padEnd(8)}${spread(one.ratios).padEnd(17)}${answer}`,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
@@ -85,8 +85,9 @@ export default function Alliance() {
         data={allianceData.members ?? []}
         keyExtractor={(member, index) => `${index}-${member.mobile}`}
         ListHeaderComponent={head}
-        renderItem={({ item }) => <MemberCard member={item} />}
-        initialNumToRender={8}
+        renderItem={renderMember}
+        // Enough cards to fill the screen at first; the rest follow in batches.
+        initialNumToRender={FIRST_CARDS}
         windowSize={7}
         contentContainerStyle={styles.content}
       />
@@ -94,7 +95,13 @@ export default function Alliance() {
   );
 }
 
-function MemberCard({ member }: { member: AllianceMember }) {
+/** A card is never shorter than this: its padding, the name and five lines. */
+const CARD_HEIGHT_AT_LEAST = 140;
+const FIRST_CARDS = Math.ceil(ScreenConfig.HEIGHT / CARD_HEIGHT_AT_LEAST);
+
+const renderMember = ({ item }: { item: AllianceMember }) => <MemberCard member={item} />;
+
+const MemberCard = memo(function MemberCard({ member }: { member: AllianceMember }) {
   return (
     <View style={styles.card}>
       <Image source={remoteSource(member.headImg)} style={styles.cardAvatar} />
@@ -111,7 +118,7 @@ function MemberCard({ member }: { member: AllianceMember }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 10 },

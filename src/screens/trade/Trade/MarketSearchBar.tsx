@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { ScreenConfig } from '../../../core/ScreenConfig';
@@ -14,7 +15,7 @@ interface MarketSearchBarProps {
 }
 
 /** Filters both market lists by the other member's mobile number; widens while typing. */
-export function MarketSearchBar({
+export const MarketSearchBar = memo(function MarketSearchBar({
   value,
   searchBarEdit,
   onChangeText,
@@ -43,7 +44,7 @@ export function MarketSearchBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -194,9 +194,20 @@ export default function Trade() {
     const side: MarketSide = isBuy2 ? 'buy' : 'sell';
     dialog.confirm(takeConfirmText(row, side), () => void _takeOrder(side, row));
   };
-  // Rows keep one handler across renders, so a redraw of the header does not redraw them.
-  const latestTake = useLatest(_buyOrSaleAction);
-  const [onTake] = useState(() => (row: MarketOrder) => latestTake.current(row));
+  // Rows and the header's parts keep one handler each across renders, so that an answer
+  // redraws only what it changes.
+  const latest = useLatest({
+    take: _buyOrSaleAction,
+    sure: _sureBuyOrSaleAction,
+    search: _searchInput,
+  });
+  const [handlers] = useState(() => ({
+    take: (row: MarketOrder) => latest.current.take(row),
+    sure: () => latest.current.sure(),
+    search: (text: string) => latest.current.search(text),
+    searchFocus: () => setSearchBarEdit(true),
+    searchBlur: () => setSearchBarEdit(false),
+  }));
 
   const _hideKeyboard = () => requestAnimationFrame(() => Keyboard.dismiss());
 
@@ -217,7 +228,7 @@ export default function Trade() {
         onMode={setIsBuy1}
         onLeft={setLeftInputValue}
         onRight={setRightInputValue}
-        onSure={_sureBuyOrSaleAction}
+        onSure={handlers.sure}
       />
       <View style={styles.lists}>
         <TopTabBar
@@ -233,9 +244,9 @@ export default function Trade() {
       <MarketSearchBar
         value={searchInputValue}
         searchBarEdit={searchBarEdit}
-        onChangeText={_searchInput}
-        onFocus={() => setSearchBarEdit(true)}
-        onBlur={() => setSearchBarEdit(false)}
+        onChangeText={handlers.search}
+        onFocus={handlers.searchFocus}
+        onBlur={handlers.searchBlur}
       />
     </View>
   );
@@ -259,10 +270,11 @@ export default function Trade() {
         keyExtractor={(row, index) => `${side}-${String(row.orderId)}-${index}`}
         ListHeaderComponent={header}
         renderItem={({ item }) => (
-          <MarketRow row={item} side={side} disabled={disable} onTake={onTake} />
+          <MarketRow row={item} side={side} disabled={disable} onTake={handlers.take} />
         )}
         getItemLayout={getItemLayout}
-        initialNumToRender={8}
+        // The header fills most of the first screen: a few rows reach into it, the rest follow.
+        initialNumToRender={3}
         maxToRenderPerBatch={8}
         windowSize={5}
         removeClippedSubviews

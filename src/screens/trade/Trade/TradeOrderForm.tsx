@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScreenConfig } from '../../../core/ScreenConfig';
@@ -21,7 +22,7 @@ interface TradeOrderFormProps {
 const MODES = ['买入魔石', '卖出魔石'];
 
 /** The form that posts a buy or a sell order. */
-export function TradeOrderForm(props: TradeOrderFormProps) {
+export const TradeOrderForm = memo(function TradeOrderForm(props: TradeOrderFormProps) {
   const { isBuy1, leftInputValue, rightInputValue, disable } = props;
   const texts = formTexts(isBuy1);
   return (
@@ -73,7 +74,7 @@ export function TradeOrderForm(props: TradeOrderFormProps) {
       </View>
     </View>
   );
-}
+});
 
 const INPUT_WIDTH = (ScreenConfig.WIDTH - 40) / 2 - 5;
 
