@@ -10,7 +10,7 @@ import { SERVER_ERROR } from '../../core/texts';
 import { colors } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { keyValueStore } from '../../platform/keyValue';
-import { imageSource } from '../../resources';
+import { signInImages } from '../../resources/signIn';
 import { signIn } from '../../service/auth';
 import { reloadProfile } from '../../service/reloads';
 import { recoveryProblem, signInProblem } from './SignIn.logic';
@@ -64,15 +64,15 @@ export default function SignIn() {
   };
 
   return (
-    <ImageBackground source={imageSource('bg')} style={styles.root} resizeMode="cover">
+    <ImageBackground source={signInImages.bg} style={styles.root} resizeMode="cover">
       {/* Taps outside the inputs reach this layer and hide the keyboard; the inputs sit above
           it and keep their own touches (on the web a wrapping pressable would blur them). */}
       <KeyboardDismissLayer />
       <View style={styles.fill} pointerEvents="box-none">
-        <Image source={imageSource('logo5')} style={styles.logo} resizeMode="contain" />
+        <Image source={signInImages.logo5} style={styles.logo} resizeMode="contain" />
         <View style={styles.form} pointerEvents="box-none">
           <View style={styles.inputRow} pointerEvents="box-none">
-            <Image source={imageSource('denglu')} style={styles.icon} resizeMode="contain" />
+            <Image source={signInImages.denglu} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
               placeholder="账号"
@@ -86,7 +86,7 @@ export default function SignIn() {
             />
           </View>
           <View style={styles.inputRow} pointerEvents="box-none">
-            <Image source={imageSource('suo')} style={styles.icon} resizeMode="contain" />
+            <Image source={signInImages.suo} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
               placeholder="密码"
