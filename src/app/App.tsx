@@ -11,7 +11,7 @@ import { SafeAreaRoot } from '../platform/safeArea';
 import { splash } from '../platform/splash';
 import { updateClient } from '../platform/update';
 import { runBackBarAction } from '../core/backBar';
-import { whenIdleAfterLoad } from './navigation/idle';
+import { whenFirstScreenSettled } from './navigation/idle';
 import { prefetchNearScreens, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from '../core/settings';
@@ -44,9 +44,9 @@ export default function App() {
   useEffect(() => {
     splash.hide().finally(() => {
       if (problem) return;
-      // Once the sign-in screen is up, fetch the dialogs, what a sign-in opens next and what is
-      // a tap away.
-      whenIdleAfterLoad(() => {
+      // Once the sign-in screen has settled, fetch the dialogs, what a sign-in opens next and
+      // what is a tap away.
+      whenFirstScreenSettled(() => {
         void loadAlertView().catch(() => undefined);
         void loadAlertDialog().catch(() => undefined);
         void prefetchNearScreens();
