@@ -3,6 +3,7 @@ import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { loadAlertDialog } from '../components/DeferredAlertDialog';
+import { loadBusyIndicator } from '../components/DeferredBusyIndicator';
 import { AlertHost, loadAlertView, showAlert } from '../platform/alert';
 import { addBackHandler } from '../platform/backButton';
 import { keyValueStore } from '../platform/keyValue';
@@ -49,6 +50,7 @@ export default function App() {
       whenFirstScreenSettled(() => {
         void loadAlertView().catch(() => undefined);
         void loadAlertDialog().catch(() => undefined);
+        void loadBusyIndicator().catch(() => undefined);
         void prefetchNearScreens();
       });
       void runUpdateCheck({

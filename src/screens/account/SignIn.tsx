@@ -8,7 +8,7 @@ import { ScreenConfig } from '../../core/ScreenConfig';
 import { saveSignIn } from '../../app/sessionStore';
 import { SERVER_ERROR } from '../../core/texts';
 import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
+import { DeferredBusyIndicator } from '../../components/DeferredBusyIndicator';
 import { keyValueStore } from '../../platform/keyValue';
 import { signInImages } from '../../resources/signIn';
 import { signIn } from '../../service/auth';
@@ -120,7 +120,7 @@ export default function SignIn() {
           <Text style={styles.loginText}>登陆</Text>
         </Pressable>
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
+      <DeferredBusyIndicator visible={screen.isShowHUD} />
       {screen.dialogView}
     </ImageBackground>
   );
