@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
@@ -9,6 +9,8 @@ import { saveSignIn } from '../../app/sessionStore';
 import { SERVER_ERROR } from '../../core/texts';
 import { colors } from '../../core/theme';
 import { DeferredBusyIndicator } from '../../components/DeferredBusyIndicator';
+import { Picture } from '../../components/Picture';
+import { PressArea } from '../../components/PressArea';
 import { keyValueStore } from '../../platform/keyValue';
 import { signInImages } from '../../resources/signIn';
 import { signIn } from '../../service/auth';
@@ -64,15 +66,15 @@ export default function SignIn() {
   };
 
   return (
-    <ImageBackground source={signInImages.bg} style={styles.root} resizeMode="cover">
+    <Picture source={signInImages.bg} style={styles.root} resizeMode="cover">
       {/* Taps outside the inputs reach this layer and hide the keyboard; the inputs sit above
           it and keep their own touches (on the web a wrapping pressable would blur them). */}
       <KeyboardDismissLayer />
       <View style={styles.fill} pointerEvents="box-none">
-        <Image source={signInImages.logo5} style={styles.logo} resizeMode="contain" />
+        <Picture source={signInImages.logo5} style={styles.logo} resizeMode="contain" />
         <View style={styles.form} pointerEvents="box-none">
           <View style={styles.inputRow} pointerEvents="box-none">
-            <Image source={signInImages.denglu} style={styles.icon} resizeMode="contain" />
+            <Picture source={signInImages.denglu} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
               placeholder="账号"
@@ -86,7 +88,7 @@ export default function SignIn() {
             />
           </View>
           <View style={styles.inputRow} pointerEvents="box-none">
-            <Image source={signInImages.suo} style={styles.icon} resizeMode="contain" />
+            <Picture source={signInImages.suo} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
               placeholder="密码"
@@ -101,16 +103,16 @@ export default function SignIn() {
               onSubmitEditing={() => void _login()}
             />
           </View>
-          <Pressable
+          <PressArea
             style={styles.recover}
             disabled={disable}
             onPress={_findPassword}
             accessibilityRole="button"
           >
             <Text style={styles.recoverText}>找回密码</Text>
-          </Pressable>
+          </PressArea>
         </View>
-        <Pressable
+        <PressArea
           style={({ pressed }) => [styles.login, pressed && styles.pressed]}
           disabled={disable}
           onPress={() => void _login()}
@@ -118,11 +120,11 @@ export default function SignIn() {
           accessibilityState={{ disabled: disable }}
         >
           <Text style={styles.loginText}>登陆</Text>
-        </Pressable>
+        </PressArea>
       </View>
       <DeferredBusyIndicator visible={screen.isShowHUD} />
       {screen.dialogView}
-    </ImageBackground>
+    </Picture>
   );
 }
 
