@@ -17,7 +17,8 @@ import { prefetchNearScreens, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from '../core/settings';
 import { restoreSession } from './sessionStore';
-import { handleStartFlags, runUpdateCheck } from './startup';
+import { handleStartFlags } from './startFlags';
+import { checkForUpdate } from './updateCheck';
 import { createStore } from './store';
 import { installTestHooks } from './testHooks';
 
@@ -53,7 +54,7 @@ export default function App() {
         void loadBusyIndicator().catch(() => undefined);
         void prefetchNearScreens();
       });
-      void runUpdateCheck({
+      void checkForUpdate({
         update: updateClient,
         showAlert,
         openUrl,
