@@ -18,11 +18,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { inTransaction, openDatabase } from '../server/src/db/database';
+import { openDatabase } from '../server/src/db/database';
 import { createMember, insertMember } from '../server/src/domain/accounts';
 import { miningCounterMismatches } from '../server/src/domain/alliance';
 import { grantBox, machineTypes } from '../server/src/domain/boxes';
-import type { Ctx } from '../server/src/domain/context';
+import { inTransaction, insertReturningId, type Ctx } from '../server/src/domain/context';
 import { frozenMismatches, logSupply, stoneCensus } from '../server/src/domain/ledger';
 import { counterMismatches } from '../server/src/domain/tradeCounters';
 import { SmsOutbox } from '../server/src/domain/smsOutbox';
@@ -131,7 +131,8 @@ async function waitFor(url: string): Promise<void> {
 
 async function prepareData(dataDir: string): Promise<string[]> {
   const settings = { ...readSettings({}), dataDir };
-  const ctx: Ctx = { db: openDatabase(dataDir), settings, outbox: new SmsOutbox() };
+  const db = await openDatabase(dataDir);
+  const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
   await seedIfEmpty(ctx);
   const mobiles: string[] = [];
   for (let i = 0; i < MEMBERS; i += 1) {
@@ -144,14 +145,15 @@ async function prepareData(dataDir: string): Promise<string[]> {
     });
     // Members start with 1000 stones, recorded as new supply like any mint, and have taken
     // the real-name step that trading needs.
-    ctx.db
-      .prepare("UPDATE users SET atc_milli = 1000000, is_auth = 1, real_name = '压测' WHERE id = ?")
-      .run(id);
-    logSupply(ctx, 1_000_000, 'bench grant');
+    await ctx.db.run(
+      "UPDATE users SET atc_milli = 1000000, is_auth = 1, real_name = '压测' WHERE id = ?",
+      id,
+    );
+    await logSupply(ctx, 1_000_000, 'bench grant');
     mobiles.push(mobile);
   }
-  joinAlliance(ctx);
-  ctx.db.close();
+  await joinAlliance(ctx);
+  await db.close();
   return mobiles;
 }
 
@@ -159,21 +161,22 @@ async function prepareData(dataDir: string): Promise<string[]> {
  * Every bench member in one alliance of ALLIANCE members, each recruited by an earlier one,
  * two in three with running boxes: the alliance page lists them all.
  */
-function joinAlliance(ctx: Ctx): void {
-  const types = machineTypes(ctx);
-  inTransaction(ctx.db, () => {
-    const ids = ctx.db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT ?').all(MEMBERS) as {
-      id: number;
-    }[];
+async function joinAlliance(ctx: Ctx): Promise<void> {
+  const types = await machineTypes(ctx);
+  await inTransaction(ctx, async (ctx) => {
+    const ids = await ctx.db.all<{ id: number }>(
+      'SELECT id FROM users ORDER BY id DESC LIMIT ?',
+      MEMBERS,
+    );
     const members = ids.map((row) => row.id).reverse();
-    const alliance = Number(
-      ctx.db
-        .prepare("INSERT INTO alliances (name, leader_id) VALUES ('压测联盟', ?)")
-        .run(members[0]).lastInsertRowid,
+    const alliance = await insertReturningId(
+      ctx.db,
+      "INSERT INTO alliances (name, leader_id) VALUES ('压测联盟', ?) RETURNING id",
+      members[0],
     );
     for (let i = members.length; i < ALLIANCE; i += 1) {
       members.push(
-        insertMember(
+        await insertMember(
           ctx,
           {
             mobile: `1370000${String(i).padStart(4, '0')}`,
@@ -186,11 +189,15 @@ function joinAlliance(ctx: Ctx): void {
         ),
       );
     }
-    const join = ctx.db.prepare('UPDATE users SET alliance_id = ?, leader_id = ? WHERE id = ?');
-    members.forEach((id, i) => {
-      join.run(alliance, i === 0 ? null : members[Math.floor((i - 1) / 3)], id);
-      if (i % 3 !== 2) grantBox(ctx, id, types[i % types.length]);
-    });
+    for (const [i, id] of members.entries()) {
+      await ctx.db.run(
+        'UPDATE users SET alliance_id = ?, leader_id = ? WHERE id = ?',
+        alliance,
+        i === 0 ? null : members[Math.floor((i - 1) / 3)],
+        id,
+      );
+      if (i % 3 !== 2) await grantBox(ctx, id, types[i % types.length]);
+    }
   });
 }
 
@@ -699,12 +706,12 @@ async function main(): Promise<void> {
     await stop(bareProcess);
   }
 
-  const db = openDatabase(dataDir);
-  const census = stoneCensus(db);
-  const frozenMismatch = frozenMismatches(db);
-  const counterMismatch = counterMismatches(db);
-  const miningMismatch = miningCounterMismatches(db, Date.now());
-  db.close();
+  const db = await openDatabase(dataDir);
+  const census = await stoneCensus(db);
+  const frozenMismatch = await frozenMismatches(db);
+  const counterMismatch = await counterMismatches(db);
+  const miningMismatch = await miningCounterMismatches(db, Date.now());
+  await db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   const balanced = census.heldMilli === census.expectedMilli;
   console.log(

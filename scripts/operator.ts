@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   });
   const [command, login] = positionals;
   const settings = readSettings();
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
   const reason = values.reason ?? '';
   try {
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
       if (!isRole(role)) fail(`--role must be one of ${ROLES.join(', ')}`);
       printCredentials(await addOperator(ctx, login, role, values.name ?? login));
     } else if (command === 'list') {
-      const rows = listOperators(ctx);
+      const rows = await listOperators(ctx);
       if (rows.length === 0) console.log('No operators yet.');
       for (const row of rows) {
         const state = row.disabled ? 'disabled' : 'active';
@@ -76,17 +76,19 @@ async function main(): Promise<void> {
       }
     } else if (command === 'disable' || command === 'enable') {
       if (!login) fail(USAGE);
-      setOperatorDisabled(
+      await setOperatorDisabled(
         ctx,
         COMMAND_LINE,
-        operatorIdOf(ctx, login),
+        await operatorIdOf(ctx, login),
         command === 'disable',
         reason,
       );
       console.log(`${login} ${command}d.`);
     } else if (command === 'reset') {
       if (!login) fail(USAGE);
-      printCredentials(await resetOperator(ctx, COMMAND_LINE, operatorIdOf(ctx, login), reason));
+      printCredentials(
+        await resetOperator(ctx, COMMAND_LINE, await operatorIdOf(ctx, login), reason),
+      );
     } else {
       fail(USAGE);
     }
@@ -94,7 +96,7 @@ async function main(): Promise<void> {
     if (err instanceof Refusal) fail(err.message);
     throw err;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

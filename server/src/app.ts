@@ -11,10 +11,10 @@ import Fastify, {
 
 import { registerConsole, sendConsoleIndex } from './adminConsole';
 import { capConnections } from './connections';
-import { openDatabase } from './db/database';
+import { openDatabase, type Database } from './db/database';
 import type { Ctx } from './domain/context';
 import { expireOverdueTrades } from './domain/market';
-import { memberOfToken, sweepSessions } from './domain/sessions';
+import { keptMemberOfToken, memberOfToken, sweepSessions } from './domain/sessions';
 import { SmsOutbox } from './domain/smsOutbox';
 import { Codes, refusal } from './envelope';
 import {
@@ -157,16 +157,21 @@ async function acceptUploads(app: FastifyInstance): Promise<void> {
 }
 
 // The hooks below take the callback form: they run on most requests, and the async form
-// costs a promise each time.
+// costs a promise each time. A token known in memory is answered without one.
 function requireTokenOnMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const signedIn: onRequestHookHandler = (request, reply, done) => {
-    const userId = memberOfToken(ctx, bearer(request.headers.authorization));
-    if (userId === null) {
-      reply.code(401).send(refusal(Codes.notSignedIn, '登录已失效，请重新登录'));
-      return;
-    }
-    request.userId = userId;
-    done();
+    const token = bearer(request.headers.authorization);
+    const admit = (userId: number | null) => {
+      if (userId === null) {
+        reply.code(401).send(refusal(Codes.notSignedIn, '登录已失效，请重新登录'));
+        return;
+      }
+      request.userId = userId;
+      done();
+    };
+    const known = keptMemberOfToken(ctx, token);
+    if (known !== undefined) admit(known);
+    else memberOfToken(ctx, token).then(admit, done);
   };
   // Decided once per route, on its registered path, so no spelling of an address skips it.
   app.addHook('onRoute', (route) => {
@@ -248,38 +253,46 @@ function answerUnknownAddresses(
 }
 
 /** Timed sweeps of overdue trades, sessions, counters and uploads; closing stops them. */
-function startSweeps(app: FastifyInstance, ctx: Ctx): void {
-  const sweep = setInterval(() => {
+function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
+  // A round that is still running when the next is due lets that one pass.
+  let sweeping: Promise<void> | null = null;
+  const sweepOnce = async () => {
     try {
-      expireOverdueTrades(ctx);
+      await expireOverdueTrades(ctx);
     } catch {
       // The next request sweeps again; a failed sweep changes nothing.
     }
     try {
-      sweepSessions(ctx);
+      await sweepSessions(ctx);
     } catch {
       // Expired sessions are refused anyway; the next round deletes them.
     }
-    sweepCounts(ctx).catch(() => undefined);
+    await sweepCounts(ctx).catch(() => undefined);
+  };
+  const sweep = setInterval(() => {
+    sweeping ??= sweepOnce().finally(() => (sweeping = null));
   }, ctx.settings.sweepIntervalMs);
   sweep.unref();
+  let sweepingUploads: Promise<void> | null = null;
   const uploadSweep = setInterval(() => {
-    try {
-      deleteFiles(ctx, sweepUploads(ctx));
-    } catch {
+    sweepingUploads ??= sweepUploads(ctx)
+      .then((names) => deleteFiles(ctx, names))
       // Left for the next round; nothing is lost by a late removal.
-    }
+      .catch(() => undefined)
+      .finally(() => (sweepingUploads = null));
   }, UPLOAD_SWEEP_INTERVAL_MS);
   uploadSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(uploadSweep);
-    ctx.db.close();
+    await sweeping;
+    await sweepingUploads;
+    await db.close();
   });
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
   await seedIfEmpty(ctx);
 
@@ -295,6 +308,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await serveStoredFiles(app, settings);
   const webIndex = await serveClients(app, settings);
   answerUnknownAddresses(app, settings, webIndex);
-  startSweeps(app, ctx);
+  startSweeps(app, ctx, db);
   return app;
 }

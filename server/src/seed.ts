@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { inTransaction } from './db/database';
+import type { Param, Queries } from './db/engine';
 import { insertMember } from './domain/accounts';
 import { grantBox, outputUntil, type MachineType } from './domain/boxes';
-import { now, type Ctx } from './domain/context';
+import { inTransaction, insertReturningId, now, type Ctx } from './domain/context';
 import { logSupply, stoneCensus } from './domain/ledger';
 import { Status } from './domain/market';
 import { hashSecret } from './domain/passwords';
@@ -100,9 +100,15 @@ function announcementBody(title: string, n: number): string {
   ].join('');
 }
 
+/** A statement run again and again with different values. */
+function statement(db: Queries, sql: string) {
+  return { run: (...params: Param[]) => db.run(sql, ...params) };
+}
+
 /** The statement every demo step writes its bills with. */
 function billStatement(ctx: Ctx) {
-  return ctx.db.prepare(
+  return statement(
+    ctx.db,
     'INSERT INTO bills (user_id, direction, remark, amount_milli, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 }
@@ -166,69 +172,79 @@ async function hashDemoPasswords(ctx: Ctx): Promise<{ login: string[]; trade: st
   return { login, trade };
 }
 
-function insertDemoMembers(
+async function insertDemoMembers(
   ctx: Ctx,
   heads: string[],
   hashes: { login: string[]; trade: string[] },
-): number[] {
-  return DEMO_ACCOUNTS.map((account, i) =>
-    insertMember(
-      ctx,
-      {
-        mobile: account.mobile,
-        nickname: account.nickname,
-        password: '',
-        tradePassword: '',
-        leaderId: i === 0 ? null : undefined,
-        headImg: heads[i],
-      },
-      hashes.login[i],
-      hashes.trade[i],
-    ),
-  );
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+    ids.push(
+      await insertMember(
+        ctx,
+        {
+          mobile: account.mobile,
+          nickname: account.nickname,
+          password: '',
+          tradePassword: '',
+          leaderId: i === 0 ? null : undefined,
+          headImg: heads[i],
+        },
+        hashes.login[i],
+        hashes.trade[i],
+      ),
+    );
+  }
+  return ids;
 }
 
 /** One alliance of all four, led by the first; the others hang below the first two. */
-function formAlliance(ctx: Ctx, ids: number[], image: string): void {
+async function formAlliance(ctx: Ctx, ids: number[], image: string): Promise<void> {
   const db = ctx.db;
   const [u1, u2, u3, u4] = ids;
-  const alliance = Number(
-    db
-      .prepare('INSERT INTO alliances (name, enounce, image, leader_id) VALUES (?, ?, ?, ?)')
-      .run('星岚', '节约流量，从我做起；团结一心，共建星岚。', image, u1).lastInsertRowid,
+  const alliance = await insertReturningId(
+    db,
+    'INSERT INTO alliances (name, enounce, image, leader_id) VALUES (?, ?, ?, ?) RETURNING id',
+    '星岚',
+    '节约流量，从我做起；团结一心，共建星岚。',
+    image,
+    u1,
   );
-  db.prepare('UPDATE users SET alliance_id = ? WHERE id IN (?, ?, ?, ?)').run(
+  await db.run(
+    'UPDATE users SET alliance_id = ? WHERE id IN (?, ?, ?, ?)',
     alliance,
     u1,
     u2,
     u3,
     u4,
   );
-  db.prepare('UPDATE users SET leader_id = ? WHERE id IN (?, ?)').run(u1, u2, u3);
-  db.prepare('UPDATE users SET leader_id = ? WHERE id = ?').run(u2, u4);
+  await db.run('UPDATE users SET leader_id = ? WHERE id IN (?, ?)', u1, u2, u3);
+  await db.run('UPDATE users SET leader_id = ? WHERE id = ?', u2, u4);
 }
 
-function setBalances(ctx: Ctx, ids: number[], at: number): void {
+async function setBalances(ctx: Ctx, ids: number[], at: number): Promise<void> {
   const db = ctx.db;
   const [u1, u2, u3, u4] = ids;
-  const balances = db.prepare(
+  const balances = statement(
+    db,
     'UPDATE users SET atc_milli = ?, frozen_milli = ?, btc_milli = ?, created_at = ? WHERE id = ?',
   );
-  balances.run(5_000_000, 0, 800_000, at - 60 * DAY_MS, u1);
-  balances.run(1_700_000, 300_000, 300_000, at - 40 * DAY_MS, u2);
-  balances.run(1_300_000, 200_000, 100_000, at - 20 * DAY_MS, u3);
-  balances.run(300_000, 0, 50_000, at - 5 * DAY_MS, u4);
+  await balances.run(5_000_000, 0, 800_000, at - 60 * DAY_MS, u1);
+  await balances.run(1_700_000, 300_000, 300_000, at - 40 * DAY_MS, u2);
+  await balances.run(1_300_000, 200_000, 100_000, at - 20 * DAY_MS, u3);
+  await balances.run(300_000, 0, 50_000, at - 5 * DAY_MS, u4);
 }
 
 /** Bank card, Alipay and WeChat accounts, and the real-name records that go with them. */
-function bindPaymentAccounts(ctx: Ctx, ids: number[], qr: DemoPictures['qr']): void {
+async function bindPaymentAccounts(ctx: Ctx, ids: number[], qr: DemoPictures['qr']): Promise<void> {
   const db = ctx.db;
   const [u1, u2, u3] = ids;
-  const accounts = db.prepare(
+  const accounts = statement(
+    db,
     `UPDATE users SET bank_card = ?, bank_name = ?, alipay = ?, alipay_img = ?, wechat = ?, wechat_img = ?,
        real_name = ?, id_card = ?, is_auth = ?, face_auth = ? WHERE id = ?`,
   );
-  accounts.run(
+  await accounts.run(
     '6222020200112233445',
     '中国工商银行',
     'star@example.com',
@@ -241,7 +257,7 @@ function bindPaymentAccounts(ctx: Ctx, ids: number[], qr: DemoPictures['qr']): v
     1,
     u1,
   );
-  accounts.run(
+  await accounts.run(
     '6228480402564890018',
     '中国农业银行',
     'qingmu@example.com',
@@ -254,11 +270,28 @@ function bindPaymentAccounts(ctx: Ctx, ids: number[], qr: DemoPictures['qr']): v
     0,
     u2,
   );
-  accounts.run('', '', 'haifeng@example.com', qr.alipay3, 'sea_wind', qr.wechat3, '', '', 0, 0, u3);
+  await accounts.run(
+    '',
+    '',
+    'haifeng@example.com',
+    qr.alipay3,
+    'sea_wind',
+    qr.wechat3,
+    '',
+    '',
+    0,
+    0,
+    u3,
+  );
 }
 
 /** The three box kinds and the boxes the members bought, with their output bills. */
-function grantDemoBoxes(ctx: Ctx, ids: number[], boxImages: string[], at: number): void {
+async function grantDemoBoxes(
+  ctx: Ctx,
+  ids: number[],
+  boxImages: string[],
+  at: number,
+): Promise<void> {
   const db = ctx.db;
   const [u1, u2, u3] = ids;
   const types = [
@@ -266,13 +299,14 @@ function grantDemoBoxes(ctx: Ctx, ids: number[], boxImages: string[], at: number
     ['银岚匣', boxImages[1], 30, 50, 3.2, 4.8, 1080, 300_000],
     ['金岚匣', boxImages[2], 80, 120, 9.0, 13.0, 1440, 800_000],
   ] as const;
-  const insertType = db.prepare(
+  const insertType = statement(
+    db,
     `INSERT INTO machine_types (name, img_url, min_ability, max_ability, min_hour_output, max_hour_output, expire_hours, price_milli)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const t of types) insertType.run(...t);
-  const machine = (id: number) =>
-    db.prepare('SELECT * FROM machine_types WHERE id = ?').get(id) as MachineType;
+  for (const t of types) await insertType.run(...t);
+  const machine = async (id: number) =>
+    (await db.get('SELECT * FROM machine_types WHERE id = ?', id)) as MachineType;
   const owned: [number, number, number][] = [
     [u1, 1, 10],
     [u1, 2, 6],
@@ -282,19 +316,20 @@ function grantDemoBoxes(ctx: Ctx, ids: number[], boxImages: string[], at: number
   ];
   const bill = billStatement(ctx);
   for (const [user, type, daysAgo] of owned) {
-    const boxId = grantBox(ctx, user, machine(type), at - daysAgo * DAY_MS);
-    const box = db.prepare('SELECT * FROM user_machines WHERE id = ?').get(boxId) as {
+    const boxId = await grantBox(ctx, user, await machine(type), at - daysAgo * DAY_MS);
+    const box = (await db.get('SELECT * FROM user_machines WHERE id = ?', boxId)) as {
       bought_at: number;
       expires_at: number;
       output_per_hour_milli: number;
     };
     // What the box made before today is already in the balances above.
-    db.prepare('UPDATE user_machines SET paid_output_milli = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE user_machines SET paid_output_milli = ? WHERE id = ?',
       outputUntil(box, at),
       boxId,
     );
     for (let d = Math.min(daysAgo, 5); d >= 1; d -= 1) {
-      bill.run(
+      await bill.run(
         user,
         'in',
         '岚匣产出',
@@ -302,17 +337,17 @@ function grantDemoBoxes(ctx: Ctx, ids: number[], boxImages: string[], at: number
         at - d * DAY_MS + 2 * HOUR_MS,
       );
     }
-    bill.run(
+    await bill.run(
       user,
       'out',
-      `购买${machine(type).name}`,
-      machine(type).price_milli,
+      `购买${(await machine(type)).name}`,
+      (await machine(type)).price_milli,
       at - daysAgo * DAY_MS,
     );
   }
 }
 
-function insertPriceHistory(ctx: Ctx, ids: number[], at: number): void {
+async function insertPriceHistory(ctx: Ctx, ids: number[], at: number): Promise<void> {
   const db = ctx.db;
   const [u1, u2, u3] = ids;
   // Price history: finished trades over five days, the last within 24 hours.
@@ -327,17 +362,18 @@ function insertPriceHistory(ctx: Ctx, ids: number[], at: number): void {
     [u2, u3],
     [u1, u3],
   ];
-  const insertTrade = db.prepare(
+  const insertTrade = statement(
+    db,
     `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status, created_at,
        taken_at, deadline, paid_at, finished_at, rank_seller, rank_buyer)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const bill = billStatement(ctx);
-  prices.forEach((price, i) => {
+  for (const [i, price] of prices.entries()) {
     const [seller, buyer] = pairs[i % pairs.length];
     const finished = at - (prices.length - i) * 7 * HOUR_MS;
     const amount = (10 + ((i * 7) % 40)) * 1000;
-    insertTrade.run(
+    await insertTrade.run(
       i % 2 === 0 ? 'sell' : 'buy',
       i % 2 === 0 ? seller : buyer,
       seller,
@@ -353,16 +389,17 @@ function insertPriceHistory(ctx: Ctx, ids: number[], at: number): void {
       i % 5 === 4 ? 0 : 1,
       i % 3 === 2 ? null : 1,
     );
-    bill.run(buyer, 'in', '交易买入', amount, finished);
-    bill.run(seller, 'out', '交易卖出', amount, finished);
-  });
+    await bill.run(buyer, 'in', '交易买入', amount, finished);
+    await bill.run(seller, 'out', '交易卖出', amount, finished);
+  }
 }
 
-function postOpenOrders(ctx: Ctx, ids: number[], at: number): void {
+async function postOpenOrders(ctx: Ctx, ids: number[], at: number): Promise<void> {
   const db = ctx.db;
   const [u1, u2, u3, u4] = ids;
   // Open orders at varied prices: sells freeze stones (set above), buys are wishes.
-  const insertOpen = db.prepare(
+  const insertOpen = statement(
+    db,
     `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -376,7 +413,7 @@ function postOpenOrders(ctx: Ctx, ids: number[], at: number): void {
     ['buy', u4, 30_000, 3400, 2],
   ];
   for (const [kind, owner, amount, price, hoursAgo] of open) {
-    insertOpen.run(
+    await insertOpen.run(
       kind,
       owner,
       kind === 'sell' ? owner : null,
@@ -389,7 +426,7 @@ function postOpenOrders(ctx: Ctx, ids: number[], at: number): void {
   }
 }
 
-function fillFund(ctx: Ctx, ids: number[], at: number): void {
+async function fillFund(ctx: Ctx, ids: number[], at: number): Promise<void> {
   const db = ctx.db;
   const [u1, u2] = ids;
   // Fund holdings with seven days of yields.
@@ -405,57 +442,78 @@ function fillFund(ctx: Ctx, ids: number[], at: number): void {
       const profit = Math.floor(amount * rate);
       amount += profit;
       total += profit;
-      db.prepare('INSERT INTO fund_profits (user_id, day, profit_milli) VALUES (?, ?, ?)').run(
+      await db.run(
+        'INSERT INTO fund_profits (user_id, day, profit_milli) VALUES (?, ?, ?)',
         user,
         dayKey(at - d * DAY_MS),
         profit,
       );
     }
-    db.prepare(
+    await db.run(
       'INSERT INTO fund_accounts (user_id, amount_milli, total_profit_milli, settled_day) VALUES (?, ?, ?, ?)',
-    ).run(user, amount, total, dayKey(at - DAY_MS));
-    bill.run(user, 'out', '转入流量宝', start, at - 8 * DAY_MS);
+      user,
+      amount,
+      total,
+      dayKey(at - DAY_MS),
+    );
+    await bill.run(user, 'out', '转入流量宝', start, at - 8 * DAY_MS);
   }
 }
 
-function askSupportQuestions(ctx: Ctx, ids: number[], at: number): void {
+async function askSupportQuestions(ctx: Ctx, ids: number[], at: number): Promise<void> {
   const db = ctx.db;
   const [u1, u2, u3] = ids;
   // Customer-service questions with replies.
-  const feedback = db.prepare(
+  const feedback = statement(
+    db,
     'INSERT INTO feedback (user_id, thread_id, type, replyer, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const question = (user: number, content: string, hoursAgo: number, reply?: [string, string]) => {
-    const id = Number(
-      feedback.run(user, null, 1, null, content, at - hoursAgo * HOUR_MS).lastInsertRowid,
+  const question = async (
+    user: number,
+    content: string,
+    hoursAgo: number,
+    reply?: [string, string],
+  ) => {
+    const id = await insertReturningId(
+      db,
+      `INSERT INTO feedback (user_id, thread_id, type, replyer, content, created_at)
+       VALUES (?, NULL, 1, NULL, ?, ?) RETURNING id`,
+      user,
+      content,
+      at - hoursAgo * HOUR_MS,
     );
-    db.prepare('UPDATE feedback SET thread_id = ? WHERE id = ?').run(id, id);
-    if (reply) feedback.run(user, id, 2, reply[0], reply[1], at - hoursAgo * HOUR_MS + HOUR_MS);
+    await db.run('UPDATE feedback SET thread_id = ? WHERE id = ?', id, id);
+    if (reply)
+      await feedback.run(user, id, 2, reply[0], reply[1], at - hoursAgo * HOUR_MS + HOUR_MS);
   };
-  question(u1, '岚匣到期后还能继续产出魔石吗？', 50, [
+  await question(u1, '岚匣到期后还能继续产出魔石吗？', 50, [
     '客服小岚',
     '您好，岚匣在电池周期结束后停止产出，您可以在岚匣页面购买新的岚匣。',
   ]);
-  question(u1, '流量宝的收益什么时候到账？', 20, [
+  await question(u1, '流量宝的收益什么时候到账？', 20, [
     '客服小星',
     '您好，流量宝收益每日结算一次，次日可在流量宝页面查看昨日收益。',
   ]);
-  question(u2, '卖出订单被接单后多久需要付款？', 30, [
+  await question(u2, '卖出订单被接单后多久需要付款？', 30, [
     '客服小岚',
     '您好，买家需在15分钟内完成付款并上传截图，超时订单将自动取消，冻结的魔石会退回。',
   ]);
-  question(u2, '如何修改绑定的银行卡？', 2);
-  question(u3, '实名认证失败怎么办？', 10, ['', '您好，请确认姓名与身份证号码一致后重新提交。']);
+  await question(u2, '如何修改绑定的银行卡？', 2);
+  await question(u3, '实名认证失败怎么办？', 10, [
+    '',
+    '您好，请确认姓名与身份证号码一致后重新提交。',
+  ]);
 }
 
-function publishAnnouncements(ctx: Ctx, banners: string[], at: number): void {
+async function publishAnnouncements(ctx: Ctx, banners: string[], at: number): Promise<void> {
   const db = ctx.db;
-  const announce = db.prepare(
+  const announce = statement(
+    db,
     'INSERT INTO announcements (biz_type, title, banner_img, content, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   for (let i = 0; i < 26; i += 1) {
     const title = `${TITLES[i % TITLES.length]}${i >= TITLES.length ? `（${Math.floor(i / TITLES.length) + 1}）` : ''}`;
-    announce.run(
+    await announce.run(
       1,
       title,
       banners[i % banners.length],
@@ -465,46 +523,42 @@ function publishAnnouncements(ctx: Ctx, banners: string[], at: number): void {
   }
 }
 
-function insertBankBins(ctx: Ctx): void {
+async function insertBankBins(ctx: Ctx): Promise<void> {
   const db = ctx.db;
-  const bin = db.prepare('INSERT INTO bank_bins (prefix, bank_name) VALUES (?, ?)');
-  for (const [prefix, name] of BANK_BINS) bin.run(prefix, name);
+  const bin = statement(db, 'INSERT INTO bank_bins (prefix, bank_name) VALUES (?, ?)');
+  for (const [prefix, name] of BANK_BINS) await bin.run(prefix, name);
 }
 
-function queueIdentityReviews(ctx: Ctx): void {
+async function queueIdentityReviews(ctx: Ctx): Promise<void> {
   // The demo members' verifications wait for a reviewer like anyone's.
-  ctx.db
-    .prepare(
-      `INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at)
-     SELECT id, real_name, id_card, created_at FROM users WHERE is_auth = 1`,
-    )
-    .run();
+  await ctx.db.run(`INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at)
+     SELECT id, real_name, id_card, created_at FROM users WHERE is_auth = 1`);
 }
 
 /** Fills a fresh data directory with demo members, market, boxes, fund, alliance and content. */
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  const { n } = (await ctx.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number };
   if (n > 0) return false;
   fs.mkdirSync(uploadsDir(ctx.settings), { recursive: true });
   const at = now(ctx);
   const pictures = await paintDemoPictures(ctx);
   const hashes = await hashDemoPasswords(ctx);
 
-  inTransaction(ctx.db, () => {
-    const ids = insertDemoMembers(ctx, pictures.heads, hashes);
-    formAlliance(ctx, ids, pictures.banners[0]);
-    setBalances(ctx, ids, at);
-    bindPaymentAccounts(ctx, ids, pictures.qr);
-    grantDemoBoxes(ctx, ids, pictures.boxImages, at);
-    insertPriceHistory(ctx, ids, at);
-    postOpenOrders(ctx, ids, at);
-    fillFund(ctx, ids, at);
-    askSupportQuestions(ctx, ids, at);
-    publishAnnouncements(ctx, pictures.banners, at);
-    insertBankBins(ctx);
-    queueIdentityReviews(ctx);
+  await inTransaction(ctx, async (ctx) => {
+    const ids = await insertDemoMembers(ctx, pictures.heads, hashes);
+    await formAlliance(ctx, ids, pictures.banners[0]);
+    await setBalances(ctx, ids, at);
+    await bindPaymentAccounts(ctx, ids, pictures.qr);
+    await grantDemoBoxes(ctx, ids, pictures.boxImages, at);
+    await insertPriceHistory(ctx, ids, at);
+    await postOpenOrders(ctx, ids, at);
+    await fillFund(ctx, ids, at);
+    await askSupportQuestions(ctx, ids, at);
+    await publishAnnouncements(ctx, pictures.banners, at);
+    await insertBankBins(ctx);
+    await queueIdentityReviews(ctx);
     // Everything held now is the starting supply; later changes go through the supply log.
-    logSupply(ctx, stoneCensus(ctx.db).heldMilli, 'seed');
+    await logSupply(ctx, (await stoneCensus(ctx.db)).heldMilli, 'seed');
   });
   return true;
 }

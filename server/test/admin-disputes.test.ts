@@ -19,10 +19,14 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function checkStones(): void {
-  const census = s.census();
+async function checkStones(): Promise<void> {
+  const census = await s.census();
   assert.equal(census.heldMilli, census.expectedMilli, 'no stone lost or created');
-  assert.deepEqual(s.frozenMismatches(), [], 'frozen stones match open sell orders and trades');
+  assert.deepEqual(
+    await s.frozenMismatches(),
+    [],
+    'frozen stones match open sell orders and trades',
+  );
 }
 
 /** Member 1 sells 100 stones to member 4, who pays; optionally the buyer complains. */
@@ -87,7 +91,7 @@ describe('纠纷处理', () => {
       ...before.seller,
       atcFrozen: before.seller.atcFrozen - 100,
     });
-    checkStones();
+    await checkStones();
     const finished = list(
       record((await s.post('api/trade/self/finish', { pageNo: 1 }, buyer)).body.data).data,
     );
@@ -99,7 +103,7 @@ describe('纠纷处理', () => {
     assert.equal(rated.body.code, '10000', 'both may rate afterwards');
     const again = await arbiter.post(`disputes/${orderId}/return`, { reason: '再来' });
     assert.equal(again.body.msg, '该交易已处理');
-    checkStones();
+    await checkStones();
   });
 
   test('退回卖家: the trade is cancelled and the stones go back to the seller', async () => {
@@ -112,7 +116,7 @@ describe('纠纷处理', () => {
       atcAll: before.atcAll + 100,
       atcFrozen: before.atcFrozen - 100,
     });
-    checkStones();
+    await checkStones();
     assert.deepEqual(await disputes(), []);
     const trading = list((await s.post('api/trade/self/trading', {}, buyer)).body.data);
     assert.equal(trading.length, 0);
@@ -130,12 +134,11 @@ describe('纠纷处理', () => {
       ]);
       const codes = answers.map((a) => a.body.code).sort();
       assert.deepEqual(codes, ['10000', '40900'], answers.map((a) => a.text).join(' '));
-      checkStones();
-      const log = s.app.ctx.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM operator_log WHERE target = ? AND action LIKE 'dispute.%'",
-        )
-        .get(`订单 ${orderId}`) as { n: number };
+      await checkStones();
+      const log = (await s.app.ctx.db.get(
+        "SELECT COUNT(*) AS n FROM operator_log WHERE target = ? AND action LIKE 'dispute.%'",
+        `订单 ${orderId}`,
+      )) as { n: number };
       assert.equal(log.n, 1, 'one decision, one log row');
     }
   });
@@ -151,7 +154,7 @@ describe('纠纷处理', () => {
     assert.equal(row.target, `订单 ${orderId}`);
     assert.equal(row.reason, '截图属实');
     assert.deepEqual(JSON.parse(String(row.before)), { status: 6, amount: 100 });
-    assert.throws(() => s.app.ctx.db.prepare('UPDATE operator_log SET reason = ?').run('改'));
-    assert.throws(() => s.app.ctx.db.prepare('DELETE FROM operator_log').run());
+    await assert.rejects(s.app.ctx.db.run('UPDATE operator_log SET reason = ?', '改'));
+    await assert.rejects(s.app.ctx.db.run('DELETE FROM operator_log'));
   });
 });

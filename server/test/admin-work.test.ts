@@ -149,9 +149,9 @@ describe('会员, 更新包 (admin)', () => {
     assert.deepEqual(list(after.orders), []);
     assert.equal(record(after.member).frozenStones, 0);
     assert.equal(record(after.member).frozen, true);
-    const census = s.census();
+    const census = await s.census();
     assert.equal(census.heldMilli, census.expectedMilli);
-    assert.deepEqual(s.frozenMismatches(), []);
+    assert.deepEqual(await s.frozenMismatches(), []);
 
     const wrong = await s.post('api/auth', { username: DEMO[1], password: 'wrong-password-1' });
     assert.equal(wrong.body.msg, '账号或密码错误', 'a guesser learns nothing of the freeze');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Param } from '../src/db/engine';
 import type { Ctx } from '../src/domain/context';
 import { miningCounterMismatches } from '../src/domain/alliance';
 import { grantBox, machineTypes } from '../src/domain/boxes';
@@ -9,16 +10,11 @@ import { DEMO, list, record, startService, type Service } from './harness';
 
 const HOUR = 3_600_000;
 
-// Statements are shared by their text, so the test reads plain rows and never switches a
-// statement to another mode.
 const first = (row: unknown) => Object.values(row as Record<string, unknown>)[0];
-const one = (ctx: Ctx, sql: string, ...params: unknown[]) =>
-  first(ctx.db.prepare(sql).get(...params));
-const column = (ctx: Ctx, sql: string, ...params: unknown[]) =>
-  ctx.db
-    .prepare(sql)
-    .all(...params)
-    .map(first) as number[];
+const one = async (ctx: Ctx, sql: string, ...params: Param[]) =>
+  first(await ctx.db.get(sql, ...params));
+const column = async (ctx: Ctx, sql: string, ...params: Param[]) =>
+  (await ctx.db.all(sql, ...params)).map(first) as number[];
 let s: Service;
 before(async () => {
   s = await startService();
@@ -26,20 +22,20 @@ before(async () => {
 after(() => s.close());
 
 /** New members under `leaderIds` in turn, each with `boxes(i)` boxes granted `hoursAgo(i)` ago. */
-function addMembers(
+async function addMembers(
   ctx: Ctx,
   count: number,
   leaderIds: number[],
   boxes: (i: number) => number,
   hoursAgo: (i: number) => number,
-): number[] {
-  const types = machineTypes(ctx);
+): Promise<number[]> {
+  const types = await machineTypes(ctx);
   const ids: number[] = [];
   for (let i = 0; i < count; i += 1) {
-    const id = insertMember(
+    const id = await insertMember(
       ctx,
       {
-        mobile: `137${String(one(ctx, 'SELECT COUNT(*) AS n FROM users')).padStart(8, '0')}`,
+        mobile: `137${String(await one(ctx, 'SELECT COUNT(*) AS n FROM users')).padStart(8, '0')}`,
         nickname: `盟友${ids.length}-${Math.random().toString(36).slice(2, 6)}`,
         password: '',
         tradePassword: '',
@@ -49,7 +45,7 @@ function addMembers(
       'x',
     );
     for (let b = 0; b < boxes(i); b += 1) {
-      grantBox(
+      await grantBox(
         ctx,
         id,
         types[(i + b) % types.length],
@@ -63,28 +59,38 @@ function addMembers(
 }
 
 /** The page's figures worked out from the boxes themselves, as the member sees them. */
-function expectedFigures(ctx: Ctx, userId: number) {
+async function expectedFigures(ctx: Ctx, userId: number) {
   const at = ctx.settings.clock.now();
-  const rate = (id: number) =>
+  const rate = async (id: number) =>
     Number(
-      one(
+      await one(
         ctx,
         'SELECT COALESCE(SUM(ability), 0) FROM user_machines WHERE user_id = ? AND expires_at > ?',
         id,
         at,
       ),
     );
-  const mining = (id: number) => rate(id) > 0;
   const round = (n: number) => Math.round(n * 100) / 100;
-  const alliance = one(ctx, 'SELECT alliance_id FROM users WHERE id = ?', userId);
-  const ids = column(ctx, 'SELECT id FROM users WHERE alliance_id = ? ORDER BY id', alliance);
-  const team = (id: number) => [id, ...column(ctx, 'SELECT id FROM users WHERE leader_id = ?', id)];
+  const alliance = (await one(ctx, 'SELECT alliance_id FROM users WHERE id = ?', userId)) as Param;
+  const ids = await column(ctx, 'SELECT id FROM users WHERE alliance_id = ? ORDER BY id', alliance);
+  const rates = new Map<number, number>();
+  const teams = new Map<number, number[]>();
+  for (const id of ids) {
+    rates.set(id, await rate(id));
+    teams.set(id, [id, ...(await column(ctx, 'SELECT id FROM users WHERE leader_id = ?', id))]);
+  }
+  for (const members of teams.values()) {
+    for (const t of members) if (!rates.has(t)) rates.set(t, await rate(t));
+  }
+  const rateOf = (id: number) => rates.get(id) as number;
+  const mining = (id: number) => rateOf(id) > 0;
+  const team = (id: number) => teams.get(id) ?? [];
   return {
     totalMember: ids.filter(mining).length,
-    ability: round(ids.reduce((sum, id) => sum + round(rate(id)), 0)),
+    ability: round(ids.reduce((sum, id) => sum + round(rateOf(id)), 0)),
     members: ids.map((id) => [
-      round(rate(id)),
-      round(team(id).reduce((sum, t) => sum + round(rate(t)), 0)),
+      round(rateOf(id)),
+      round(team(id).reduce((sum, t) => sum + round(rateOf(t)), 0)),
       team(id).filter(mining).length,
     ]),
   };
@@ -105,9 +111,9 @@ async function pageOf(token: string) {
 
 test('the alliance page shows the mining figures of every member as boxes start and end', async () => {
   const ctx = s.app.ctx;
-  const leader = Number(one(ctx, 'SELECT id FROM users WHERE mobile = ?', DEMO[0]));
+  const leader = Number(await one(ctx, 'SELECT id FROM users WHERE mobile = ?', DEMO[0]));
   // Boxes granted long ago have run out; some of the others run out within the next days.
-  addMembers(
+  await addMembers(
     ctx,
     40,
     [leader],
@@ -115,43 +121,54 @@ test('the alliance page shows the mining figures of every member as boxes start 
     (i) => (i % 5) * 24 * 30,
   );
   let token = '';
-  const me = Number(one(ctx, 'SELECT id FROM users WHERE mobile = ?', DEMO[1]));
+  const me = Number(await one(ctx, 'SELECT id FROM users WHERE mobile = ?', DEMO[1]));
   for (const hours of [0, 24 * 10, 24 * 40, 24 * 400]) {
     s.clock.advance(hours * HOUR);
     token = await s.signIn(DEMO[1]);
-    assert.deepEqual(await pageOf(token), expectedFigures(ctx, me), `after ${hours} more hours`);
-    assert.deepEqual(miningCounterMismatches(ctx.db, ctx.settings.clock.now()), []);
+    assert.deepEqual(
+      await pageOf(token),
+      await expectedFigures(ctx, me),
+      `after ${hours} more hours`,
+    );
+    assert.deepEqual(await miningCounterMismatches(ctx.db, ctx.settings.clock.now()), []);
   }
   // A box bought now counts at once, for the buyer and the buyer's leader.
-  const cheapest = machineTypes(ctx)[0];
+  const cheapest = (await machineTypes(ctx))[0];
   const bought = await s.post('api/machine/buy', { machineId: cheapest.id }, token);
   assert.equal(bought.body.code, '10000', bought.text);
-  assert.deepEqual(await pageOf(token), expectedFigures(ctx, me));
+  assert.deepEqual(await pageOf(token), await expectedFigures(ctx, me));
   // A member moved under another leader takes their figures along.
-  ctx.db.prepare('UPDATE users SET leader_id = ? WHERE id = ?').run(leader, me);
-  assert.deepEqual(miningCounterMismatches(ctx.db, ctx.settings.clock.now()), []);
+  await ctx.db.run('UPDATE users SET leader_id = ? WHERE id = ?', leader, me);
+  assert.deepEqual(await miningCounterMismatches(ctx.db, ctx.settings.clock.now()), []);
 });
 
 test('the page costs the same few statements however many members it lists', async () => {
   const ctx = s.app.ctx;
   const token = await s.signIn(DEMO[0]);
-  const prepare = ctx.db.prepare.bind(ctx.db);
+  const db = ctx.db;
+  const methods = ['get', 'all', 'rows', 'run'] as const;
   let statements = 0;
   const counted = async () => {
     statements = 0;
     await pageOf(token);
     return statements;
   };
-  ctx.db.prepare = ((sql: string) => {
-    statements += 1;
-    return prepare(sql);
-  }) as typeof ctx.db.prepare;
+  for (const method of methods) {
+    const original = db[method].bind(db) as (...args: unknown[]) => unknown;
+    Object.defineProperty(db, method, {
+      configurable: true,
+      value: (...args: unknown[]) => {
+        statements += 1;
+        return original(...args);
+      },
+    });
+  }
   try {
     // Boxes that ran out in the test before stop counting first, once.
     await pageOf(token);
     const small = await counted();
-    const leaders = column(ctx, 'SELECT id FROM users WHERE alliance_id IS NOT NULL');
-    addMembers(
+    const leaders = await column(ctx, 'SELECT id FROM users WHERE alliance_id IS NOT NULL');
+    await addMembers(
       ctx,
       150,
       leaders,
@@ -167,6 +184,6 @@ test('the page costs the same few statements however many members it lists', asy
       `${small} statements for a small alliance, ${large} for a large one`,
     );
   } finally {
-    ctx.db.prepare = prepare;
+    for (const method of methods) delete (db as unknown as Record<string, unknown>)[method];
   }
 });

@@ -14,13 +14,13 @@ before(async () => {
 });
 after(async () => {
   try {
-    const census = s.census();
+    const census = await s.census();
     assert.equal(
       census.heldMilli,
       census.expectedMilli,
       'every mint and burn is in the supply log',
     );
-    assert.deepEqual(s.frozenMismatches(), []);
+    assert.deepEqual(await s.frozenMismatches(), []);
   } finally {
     await s.close();
   }

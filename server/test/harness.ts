@@ -80,9 +80,9 @@ export interface Service {
   signIn(mobile: string, password?: string): Promise<string>;
   /** Available and frozen stones of a demo member, read through the API. */
   balances(token: string): Promise<{ atcAll: number; atcFrozen: number; btc: number }>;
-  census(): { heldMilli: number; expectedMilli: number };
+  census(): Promise<{ heldMilli: number; expectedMilli: number }>;
   /** Members whose frozen stones do not match their open sell orders and trades. */
-  frozenMismatches(): number[];
+  frozenMismatches(): Promise<number[]>;
   close(): Promise<void>;
 }
 

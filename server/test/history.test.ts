@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { sqliteConnectionOf } from '../src/db/sqlite';
 import { counterMismatches } from '../src/domain/tradeCounters';
 import { DEMO, JPEG, list, record, startService, type Service } from './harness';
 
@@ -21,7 +22,7 @@ afterEach(() => s.close());
 const HOUR = 3600 * 1000;
 
 /** Finished trades written straight into the store, as if traded long ago or elsewhere. */
-function insertFinished(
+async function insertFinished(
   count: number,
   amountMilli: number,
   priceE4: number,
@@ -29,22 +30,33 @@ function insertFinished(
   apartMs = 1,
 ) {
   const db = s.app.ctx.db;
-  const ids = db
-    .prepare('SELECT id FROM users WHERE mobile IN (?, ?) ORDER BY id')
-    .all(DEMO[0], DEMO[1]) as {
+  const ids = (await db.all(
+    'SELECT id FROM users WHERE mobile IN (?, ?) ORDER BY id',
+    DEMO[0],
+    DEMO[1],
+  )) as {
     id: number;
   }[];
-  const insert = db.prepare(
-    `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status,
-       created_at, taken_at, deadline, paid_at, finished_at, rank_seller, rank_buyer)
-     VALUES ('sell', ?, ?, ?, ?, ?, 9, ?, ?, ?, ?, ?, 1, 1)`,
-  );
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let i = 0; i < count; i += 1) {
       const at = finishedAt - i * apartMs;
-      insert.run(ids[0].id, ids[0].id, ids[1].id, amountMilli, priceE4, at, at, at, at, at);
+      await tx.run(
+        `INSERT INTO orders (kind, owner_id, seller_id, buyer_id, amount_milli, price_e4, status,
+           created_at, taken_at, deadline, paid_at, finished_at, rank_seller, rank_buyer)
+         VALUES ('sell', ?, ?, ?, ?, ?, 9, ?, ?, ?, ?, ?, 1, 1)`,
+        ids[0].id,
+        ids[0].id,
+        ids[1].id,
+        amountMilli,
+        priceE4,
+        at,
+        at,
+        at,
+        at,
+        at,
+      );
     }
-  })();
+  });
 }
 
 async function figures(token = first) {
@@ -73,7 +85,7 @@ describe('market figures', () => {
     const before = await figures();
     // Three trades of 4e14 milli-stones at one dollar, hours apart: each product 4e18 fits
     // 64 bits, and so does each hour's figure, but their sum does not.
-    insertFinished(3, 4e14, 10000, s.clock.now() - 10 * HOUR, HOUR);
+    await insertFinished(3, 4e14, 10000, s.clock.now() - 10 * HOUR, HOUR);
     const after = await figures();
     assert.equal(
       Math.round(Number(after.tradeAmount24) * 100) -
@@ -86,7 +98,7 @@ describe('market figures', () => {
     assert.equal(after.currentPrice, before.currentPrice, 'the latest trade is still the newest');
 
     // A single trade past 64 bits on its own still leaves every answer whole.
-    insertFinished(1, 1e15, 1e8, s.clock.now() - 11 * HOUR);
+    await insertFinished(1, 1e15, 1e8, s.clock.now() - 11 * HOUR);
     const huge = await figures();
     assert.ok(Number(huge.tradeAmount24) > 1e13, JSON.stringify(huge));
     for (const path of ['api/trade/global/sell', 'api/trade/global/buy', 'api/user/mine']) {
@@ -97,8 +109,8 @@ describe('market figures', () => {
 
   test('the day window leaves out trades older than 24 hours and keeps the newer ones', async () => {
     const before = await figures();
-    insertFinished(1, 7000, 5000, s.clock.now() - 24 * HOUR - 2 * 60 * 1000);
-    insertFinished(1, 3000, 20000, s.clock.now() - 23 * HOUR);
+    await insertFinished(1, 7000, 5000, s.clock.now() - 24 * HOUR - 2 * 60 * 1000);
+    await insertFinished(1, 3000, 20000, s.clock.now() - 23 * HOUR);
     const after = await figures();
     assert.equal(Number(after.tradeCount24) - Number(before.tradeCount24), 3);
     assert.equal(after.high, 2);
@@ -127,7 +139,7 @@ describe('work that does not grow with history', () => {
     await s.post('api/trade/new/sell', { atcAmount: '1', price: '9' }, first);
     const { listed, mine } = await stats();
     assert.equal(listed.totalOrder, mine.totalTrade);
-    assert.deepEqual(counterMismatches(s.app.ctx.db), []);
+    assert.deepEqual(await counterMismatches(s.app.ctx.db), []);
     assert.equal(mine.goodRate, listed.goodRate);
   });
 
@@ -148,17 +160,18 @@ describe('work that does not grow with history', () => {
     });
     const before = await read();
     // Without the triggers that keep the figures, 2,000 finished trades change nothing shown
-    // unless an answer walks the trades themselves.
-    const triggers = db
-      .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'")
-      .all() as { sql: string }[];
+    // unless an answer walks the trades themselves. SQLite only: the triggers are read from
+    // SQLite's own catalogue.
+    const triggers = (await db.all(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'",
+    )) as { sql: string }[];
     assert.ok(triggers.length > 0, 'figures are kept by triggers');
-    const names = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'")
-      .all() as { name: string }[];
-    for (const { name } of names) db.exec(`DROP TRIGGER ${name}`);
-    insertFinished(2000, 1000, 3000, s.clock.now() - HOUR);
-    for (const { sql } of triggers) db.exec(sql);
+    const names = (await db.all(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'",
+    )) as { name: string }[];
+    for (const { name } of names) await db.exec(`DROP TRIGGER ${name}`);
+    await insertFinished(2000, 1000, 3000, s.clock.now() - HOUR);
+    for (const { sql } of triggers) await db.exec(sql);
     assert.deepEqual(await read(), before);
   });
 
@@ -169,8 +182,9 @@ describe('work that does not grow with history', () => {
       ).orderId,
     );
     await s.post('api/trade/order/confirmBuy', { orderId }, second);
-    // Another connection holds the write lock: any write attempted by a read would wait, then fail.
-    s.app.ctx.db.pragma('busy_timeout = 200');
+    // Another connection holds the write lock: any write attempted by a read would wait, then
+    // fail. SQLite only: the lock is SQLite's own.
+    sqliteConnectionOf(s.app.ctx.db).pragma('busy_timeout = 200');
     const other = new Database(path.join(s.settings.dataDir, 'quorvel.db'));
     other.exec('BEGIN IMMEDIATE');
     try {

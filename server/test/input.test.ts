@@ -26,7 +26,7 @@ async function snapshot() {
     detail.body.data,
     own.body.data,
     fund.body.data,
-    s.census(),
+    await s.census(),
   ]);
 }
 

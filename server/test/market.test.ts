@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { migrate } from '../src/db/database';
+import { migrate } from '../src/db/sqlite';
 import { migrations } from '../src/db/migrations';
 
 import { DEMO, isRefusal, JPEG, list, record, startService, type Service } from './harness';
@@ -28,10 +28,14 @@ beforeEach(async () => {
 // Closed whatever the test did, so a failing assertion cannot leave a server running.
 afterEach(() => s.close());
 
-function checkStones(): void {
-  const census = s.census();
+async function checkStones(): Promise<void> {
+  const census = await s.census();
   assert.equal(census.heldMilli, census.expectedMilli, 'no stone lost or created');
-  assert.deepEqual(s.frozenMismatches(), [], 'frozen stones match open sell orders and trades');
+  assert.deepEqual(
+    await s.frozenMismatches(),
+    [],
+    'frozen stones match open sell orders and trades',
+  );
 }
 
 async function postSell(token: string, atcAmount: string, price: string): Promise<number> {
@@ -131,7 +135,7 @@ describe('the road of one trade', () => {
     assert.equal(figures.us2CnyRate, s.settings.usdCnyRate);
     assert.equal(list(figures.atcRecentChange).length, 5);
     assert.equal(record(list(figures.atcRecentChange)[4]).price, 0.36);
-    checkStones();
+    await checkStones();
   });
 
   test('a member sells to a buy order: the taker stones freeze, then go to the buyer', async () => {
@@ -148,7 +152,7 @@ describe('the road of one trade', () => {
     await s.post('api/trade/order/finishOrder', { orderId }, seller);
     assert.deepEqual(await s.balances(buyer), { atcAll: 320, atcFrozen: 0, btc: 50 });
     assert.deepEqual(await s.balances(seller), { atcAll: 4980, atcFrozen: 0, btc: 800 });
-    checkStones();
+    await checkStones();
   });
 
   test('cancel releases an open sell order', async () => {
@@ -157,14 +161,14 @@ describe('the road of one trade', () => {
     assert.equal((await s.post('api/trade/order/cancel', { orderId }, seller)).body.code, '10000');
     assert.deepEqual(await s.balances(seller), { atcAll: 5000, atcFrozen: 0, btc: 800 });
     assert.ok(isRefusal(await s.post('api/trade/order/confirmBuy', { orderId }, buyer)));
-    checkStones();
+    await checkStones();
   });
 
   test('a sell order beyond the available stones is refused and changes nothing', async () => {
     const res = await s.post('api/trade/new/sell', { atcAmount: '300.001', price: '1' }, buyer);
     assert.ok(isRefusal(res), res.text);
     assert.deepEqual(await s.balances(buyer), { atcAll: 300, atcFrozen: 0, btc: 50 });
-    checkStones();
+    await checkStones();
   });
 });
 
@@ -181,7 +185,7 @@ test('a member with a trade under way gets 200000000001 when posting or taking',
     assert.equal(res.body.success, false);
     assert.equal(res.body.code, '200000000001', `${path}: ${res.text}`);
   }
-  checkStones();
+  await checkStones();
 });
 
 test('an unpaid trade is cancelled when the payment window ends and the order is offered again', async () => {
@@ -205,7 +209,7 @@ test('an unpaid trade is cancelled when the payment window ends and the order is
     (await s.post('api/trade/new/buy', { atcAmount: '1', price: '0.3' }, buyer)).body.code,
     '10000',
   );
-  checkStones();
+  await checkStones();
 });
 
 test('a paid trade counts down the seller confirmation window and waits on when it ends', async () => {
@@ -235,7 +239,7 @@ test('a paid trade counts down the seller confirmation window and waits on when 
     '10000',
   );
   assert.deepEqual(await s.balances(buyer), { atcAll: 350, atcFrozen: 0, btc: 50 });
-  checkStones();
+  await checkStones();
 });
 
 test('the confirmation window is a setting, fixed for a trade when its buyer pays', async () => {
@@ -311,7 +315,7 @@ test('authorization: only the parties, each in their own role', async () => {
   }
   assert.deepEqual(await s.balances(seller), { atcAll: 4990, atcFrozen: 10, btc: 800 });
   assert.deepEqual(await s.balances(buyer), { atcAll: 300, atcFrozen: 0, btc: 50 });
-  checkStones();
+  await checkStones();
 });
 
 test('two members taking one order at once: exactly one succeeds', async () => {
@@ -328,7 +332,7 @@ test('two members taking one order at once: exactly one succeeds', async () => {
     results.map((r) => r.text).join('\n'),
   );
   assert.deepEqual(await s.balances(seller), { atcAll: 4990, atcFrozen: 10, btc: 800 });
-  checkStones();
+  await checkStones();
 });
 
 test('market lists page by 10, leave out own orders and filter by phone', async () => {
@@ -364,7 +368,7 @@ test('market lists page by 10, leave out own orders and filter by phone', async 
     buys.map((r) => record(r).price),
     [0.36, 0.35],
   );
-  checkStones();
+  await checkStones();
 });
 
 test('order quantities and prices are checked before anything is posted', async () => {
@@ -386,7 +390,7 @@ test('order quantities and prices are checked before anything is posted', async 
     1,
     'only the seeded one',
   );
-  checkStones();
+  await checkStones();
 });
 
 test('the finished trades say at their end that there is no further page', async () => {
@@ -402,6 +406,7 @@ test('the finished trades say at their end that there is no further page', async
   }
 });
 
+// SQLite only: the upgrade runs the SQLite schema steps on a bare connection.
 test('trades paid before the confirmation window existed get the default window on upgrade', () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = OFF');

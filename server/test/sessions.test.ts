@@ -25,19 +25,20 @@ async function start(overrides: Partial<Settings> = {}): Promise<void> {
 const works = async (token: string) =>
   (await s.post('api/user/detail', 'null', token)).body.code === '10000';
 
-const liveSessions = (mobile: string) =>
+const liveSessions = async (mobile: string) =>
   (
-    s.app.ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM sessions JOIN users ON users.id = sessions.user_id
+    (await s.app.ctx.db.get(
+      `SELECT COUNT(*) AS n FROM sessions JOIN users ON users.id = sessions.user_id
          WHERE users.mobile = ?`,
-      )
-      .get(mobile) as { n: number }
+      mobile,
+    )) as { n: number }
   ).n;
 
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i += 1) await new Promise((r) => setTimeout(r, 10));
-  assert.ok(done(), what);
+async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !(await done()); i += 1) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  assert.ok(await done(), what);
 }
 
 describe('sessions of one member', () => {
@@ -49,7 +50,7 @@ describe('sessions of one member', () => {
       // Each token is used at once, so the service also holds it in memory.
       assert.ok(await works(tokens[i]));
     }
-    assert.equal(liveSessions(DEMO[0]), 3);
+    assert.equal(await liveSessions(DEMO[0]), 3);
     const answers = await Promise.all(tokens.map(works));
     assert.deepEqual(answers, [false, false, false, false, true, true, true]);
     assert.ok(await works(await s.signIn(DEMO[1])), 'other members keep theirs');
@@ -59,10 +60,10 @@ describe('sessions of one member', () => {
   test('expired sessions are deleted in the background, without a further sign-in', async () => {
     await start({ sweepIntervalMs: 20 });
     for (const mobile of DEMO) await s.signIn(mobile);
-    assert.equal(liveSessions(DEMO[2]), 1);
+    assert.equal(await liveSessions(DEMO[2]), 1);
     s.clock.advance(s.settings.tokenTtlHours * 3600 * 1000 + 1000);
     await until(
-      () => DEMO.every((mobile) => liveSessions(mobile) === 0),
+      async () => (await Promise.all(DEMO.map(liveSessions))).every((n) => n === 0),
       'expired sessions are still in the table',
     );
   });

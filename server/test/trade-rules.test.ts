@@ -18,10 +18,14 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function checkStones(): void {
-  const census = s.census();
+async function checkStones(): Promise<void> {
+  const census = await s.census();
   assert.equal(census.heldMilli, census.expectedMilli, 'no stone lost or created');
-  assert.deepEqual(s.frozenMismatches(), [], 'frozen stones match open sell orders and trades');
+  assert.deepEqual(
+    await s.frozenMismatches(),
+    [],
+    'frozen stones match open sell orders and trades',
+  );
 }
 
 async function posted(token: string, kind: 'buy' | 'sell', atcAmount: string, price: string) {
@@ -65,7 +69,7 @@ describe('only members past the real-name step trade', () => {
     await passRealName(s, unverified, 0);
     const taken = await s.post('api/trade/order/confirmBuy', { orderId: sellOrder }, unverified);
     assert.equal(taken.body.code, '10000', taken.text);
-    checkStones();
+    await checkStones();
   });
 
   test('the two verified demo members trade with each other from a fresh start', async () => {
@@ -78,7 +82,7 @@ describe('only members past the real-name step trade', () => {
     const wish = await posted(second, 'buy', '5', '0.3');
     const sold = await s.post('api/trade/order/confirmSell', { orderId: wish }, first);
     assert.equal(sold.body.code, '10000', sold.text);
-    checkStones();
+    await checkStones();
   });
 });
 
@@ -107,7 +111,7 @@ describe('a trade left unpaid past its window', () => {
       second,
     );
     assert.ok(isRefusal(late), late.text);
-    checkStones();
+    await checkStones();
 
     await passRealName(s, unverified, 0);
     const again = Number(market[0].orderId);
@@ -122,7 +126,7 @@ describe('a trade left unpaid past its window', () => {
     );
     assert.deepEqual(await s.balances(first), { atcAll: 4960, atcFrozen: 0, btc: 800 });
     assert.deepEqual(await s.balances(unverified), { atcAll: 340, atcFrozen: 0, btc: 50 });
-    checkStones();
+    await checkStones();
   });
 
   test('selling to a buy order: the seller gets the frozen stones back, the wish is closed', async () => {
@@ -136,7 +140,7 @@ describe('a trade left unpaid past its window', () => {
     assert.deepEqual(await s.balances(first), { atcAll: 5000, atcFrozen: 0, btc: 800 });
     const open = list((await s.post('api/trade/self/buy', {}, second)).body.data).map(record);
     assert.ok(open.every((o) => o.totalAtc !== 25));
-    checkStones();
+    await checkStones();
   });
 });
 
@@ -157,9 +161,10 @@ describe('complaints', () => {
       assert.ok(isRefusal(fourth, '42900'), fourth.text);
       assert.equal(fourth.body.msg, '您对该订单的投诉次数已达上限');
     }
-    const { n } = s.app.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM complaints WHERE order_id = ?')
-      .get(orderId) as { n: number };
+    const { n } = (await s.app.ctx.db.get(
+      'SELECT COUNT(*) AS n FROM complaints WHERE order_id = ?',
+      orderId,
+    )) as { n: number };
     assert.equal(n, 6);
   });
 });

@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 
 import { Codes, Refusal, refuse } from '../envelope';
-import { inTransaction } from '../db/database';
-import { now, type Ctx } from './context';
+import { inTransaction, now, type Ctx } from './context';
 import { admitAttempt } from '../limits/attempts';
 import { forget, quota } from '../limits';
 import { PasswordGate } from './passwordGate';
@@ -38,60 +37,57 @@ export function passwordProblem(password: string): string | null {
 export async function createMember(ctx: Ctx, member: NewMember): Promise<number> {
   const passwordHash = await hashSecret(member.password);
   const tradeHash = await hashSecret(member.tradePassword);
-  return inTransaction(ctx.db, () => insertMember(ctx, member, passwordHash, tradeHash));
+  return inTransaction(ctx, async (ctx) => insertMember(ctx, member, passwordHash, tradeHash));
 }
 
-export function insertMember(
+export async function insertMember(
   ctx: Ctx,
   member: NewMember,
   passwordHash: string,
   tradeHash: string,
-): number {
+): Promise<number> {
   const { db } = ctx;
-  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(member.mobile)) {
+  if (await db.get('SELECT 1 FROM users WHERE mobile = ?', member.mobile)) {
     throw refuse.conflict('该手机号已注册');
   }
   const leader = member.leaderId
-    ? (db.prepare('SELECT alliance_id FROM users WHERE id = ?').get(member.leaderId) as
+    ? ((await db.get('SELECT alliance_id FROM users WHERE id = ?', member.leaderId)) as
         { alliance_id: number | null } | undefined)
     : undefined;
   for (let attempt = 0; ; attempt += 1) {
     const code = inviteCode();
-    if (db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) {
+    if (await db.get('SELECT 1 FROM users WHERE invite_code = ?', code)) {
       if (attempt > 20) throw new Error('no free invitation code');
       continue;
     }
-    const result = db
-      .prepare(
-        `INSERT INTO users (mobile, nickname, head_img, password_hash, trade_password_hash,
+    const inserted = await db.get<{ id: number }>(
+      `INSERT INTO users (mobile, nickname, head_img, password_hash, trade_password_hash,
            invite_code, leader_id, alliance_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        member.mobile,
-        member.nickname,
-        member.headImg ?? '',
-        passwordHash,
-        tradeHash,
-        code,
-        member.leaderId ?? null,
-        leader?.alliance_id ?? null,
-        now(ctx),
-      );
-    return Number(result.lastInsertRowid);
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      member.mobile,
+      member.nickname,
+      member.headImg ?? '',
+      passwordHash,
+      tradeHash,
+      code,
+      member.leaderId ?? null,
+      leader?.alliance_id ?? null,
+      now(ctx),
+    );
+    return (inserted as { id: number }).id;
   }
 }
 
-const gates = new WeakMap<Ctx['db'], PasswordGate>();
+const gates = new WeakMap<Ctx['settings'], PasswordGate>();
 
 /** Every password hash of this service runs through one gate. */
 export function passwordGate(ctx: Ctx): PasswordGate {
-  let gate = gates.get(ctx.db);
+  let gate = gates.get(ctx.settings);
   if (!gate) {
     gate = new PasswordGate(ctx.settings.passwordWorkers, (waiting) =>
       quota(ctx, 'hashesWaitingPerCaller', waiting),
     );
-    gates.set(ctx.db, gate);
+    gates.set(ctx.settings, gate);
   }
   return gate;
 }
@@ -119,15 +115,16 @@ export async function signIn(
     { name: 'signInPerAddress', subject: caller },
   ]);
   try {
-    const user = ctx.db
-      .prepare('SELECT id, password_hash FROM users WHERE mobile = ?')
-      .get(mobile) as Credentials | undefined;
+    const user = (await ctx.db.get(
+      'SELECT id, password_hash FROM users WHERE mobile = ?',
+      mobile,
+    )) as Credentials | undefined;
     // Hash even for an unknown account so both refusals take the same time.
     const stored = user?.password_hash ?? (await dummyHash());
     const good = await verified(ctx, caller, password, stored);
     // Told only to whoever knows the password, so the refusal reveals nothing to a guesser.
-    if (user && good && isFrozen(ctx, user.id)) throw refuse.forbidden(FROZEN_MESSAGE);
-    const token = user && good ? openSession(ctx, user.id, user.password_hash) : null;
+    if (user && good && (await isFrozen(ctx, user.id))) throw refuse.forbidden(FROZEN_MESSAGE);
+    const token = user && good ? await openSession(ctx, user.id, user.password_hash) : null;
     if (token === null) {
       await attempt.failed();
       throw new Refusal(Codes.badInput, '账号或密码错误');
@@ -162,19 +159,20 @@ export async function register(ctx: Ctx, form: Registration, caller: string): Pr
   // The SMS code proves the number before anything is told about this number or the
   // referrer's, and is used up by this attempt whatever its outcome: one code cannot ask
   // about one referrer after another.
-  const codeId = checkSmsCode(ctx, form.mobile, SmsType.register, form.smsCode);
-  inTransaction(ctx.db, () => useSmsCode(ctx, codeId));
+  const codeId = await checkSmsCode(ctx, form.mobile, SmsType.register, form.smsCode);
+  await inTransaction(ctx, async (ctx) => useSmsCode(ctx, codeId));
   const passwordHash = await hashed(ctx, caller, form.password);
   const tradeHash = await hashed(ctx, caller, form.tradePassword);
-  return inTransaction(ctx.db, () => {
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(form.mobile)) {
+  return inTransaction(ctx, async (ctx) => {
+    if (await ctx.db.get('SELECT 1 FROM users WHERE mobile = ?', form.mobile)) {
       throw refuse.conflict('该手机号已注册');
     }
     let leaderId: number | null = null;
     if (form.leaderPhone !== '') {
-      const leader = ctx.db
-        .prepare('SELECT id FROM users WHERE mobile = ?')
-        .get(form.leaderPhone) as { id: number } | undefined;
+      const leader = (await ctx.db.get(
+        'SELECT id FROM users WHERE mobile = ?',
+        form.leaderPhone,
+      )) as { id: number } | undefined;
       if (!leader) throw refuse.notFound('推荐人不存在');
       leaderId = leader.id;
     }
@@ -206,15 +204,15 @@ export async function resetPassword(
 ): Promise<void> {
   const problem = passwordProblem(password);
   if (problem) throw refuse.badInput(problem);
-  const codeId = checkSmsCode(ctx, mobile, SmsType.resetPassword, smsCode);
+  const codeId = await checkSmsCode(ctx, mobile, SmsType.resetPassword, smsCode);
   const hash = await hashed(ctx, caller, password);
-  const userId = inTransaction(ctx.db, () => {
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+  const userId = await inTransaction(ctx, async (ctx) => {
+    const user = (await ctx.db.get('SELECT id FROM users WHERE mobile = ?', mobile)) as
       { id: number } | undefined;
     if (!user) throw refuse.notFound('该手机号未注册');
-    useSmsCode(ctx, codeId);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    endSessions(ctx, user.id);
+    await useSmsCode(ctx, codeId);
+    await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    await endSessions(ctx, user.id);
     return user.id;
   });
   // A recovered password ends the account's lockouts, whoever made the failed guesses.
@@ -249,7 +247,7 @@ export async function changeSecret(
   ]);
   let checked: string;
   try {
-    const row = ctx.db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as {
+    const row = (await ctx.db.get(`SELECT ${column} AS hash FROM users WHERE id = ?`, userId)) as {
       hash: string;
     };
     if (!(await verified(ctx, caller, oldSecret, row.hash))) {
@@ -261,11 +259,16 @@ export async function changeSecret(
     attempt.end();
   }
   const hash = await hashed(ctx, caller, newSecret);
-  inTransaction(ctx.db, () => {
-    const changed = ctx.db
-      .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
-      .run(hash, userId, checked).changes;
+  await inTransaction(ctx, async (ctx) => {
+    const changed = (
+      await ctx.db.run(
+        `UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`,
+        hash,
+        userId,
+        checked,
+      )
+    ).changes;
     if (changed === 0) throw refuse.conflict('密码已被修改，请重新输入原密码');
-    if (column === 'password_hash') endSessions(ctx, userId, keepToken);
+    if (column === 'password_hash') await endSessions(ctx, userId, keepToken);
   });
 }

@@ -1,6 +1,6 @@
 import { refuse } from '../envelope';
-import { inTransaction, type Db } from '../db/database';
-import { now, type Ctx } from './context';
+import type { Queries } from '../db/engine';
+import { inTransaction, now, type Ctx } from './context';
 
 interface AllianceRow {
   id: number;
@@ -26,10 +26,11 @@ function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
 }
 
-function allianceOf(ctx: Ctx, userId: number): AllianceRow {
-  const row = ctx.db
-    .prepare('SELECT a.* FROM alliances a JOIN users u ON u.alliance_id = a.id WHERE u.id = ?')
-    .get(userId) as AllianceRow | undefined;
+async function allianceOf(ctx: Ctx, userId: number): Promise<AllianceRow> {
+  const row = (await ctx.db.get(
+    'SELECT a.* FROM alliances a JOIN users u ON u.alliance_id = a.id WHERE u.id = ?',
+    userId,
+  )) as AllianceRow | undefined;
   if (!row) throw refuse.notFound('您还未加入任何联盟');
   return row;
 }
@@ -38,15 +39,17 @@ function allianceOf(ctx: Ctx, userId: number): AllianceRow {
  * Boxes that have run out stop counting in the kept figures, in one transaction with the
  * counters the triggers change; nothing to do is one look at an index.
  */
-export function stopCountingExpiredBoxes(ctx: Ctx, at = now(ctx)): void {
-  const due = ctx.db
-    .prepare('SELECT 1 FROM user_machines WHERE counted = 1 AND expires_at <= ? LIMIT 1')
-    .get(at);
+export async function stopCountingExpiredBoxes(ctx: Ctx, at = now(ctx)): Promise<void> {
+  const due = await ctx.db.get(
+    'SELECT 1 FROM user_machines WHERE counted = 1 AND expires_at <= ? LIMIT 1',
+    at,
+  );
   if (!due) return;
-  inTransaction(ctx.db, () => {
-    ctx.db
-      .prepare('UPDATE user_machines SET counted = 0 WHERE counted = 1 AND expires_at <= ?')
-      .run(at);
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.run(
+      'UPDATE user_machines SET counted = 0 WHERE counted = 1 AND expires_at <= ?',
+      at,
+    );
   });
 }
 
@@ -56,17 +59,16 @@ const kbs = (e2: number | null) => (e2 ?? 0) / 100;
  * The member's own alliance; other members' numbers are shown masked. Every figure comes
  * from the kept mining counters, so the page costs one row per member it lists.
  */
-export function teamInfo(ctx: Ctx, userId: number) {
-  stopCountingExpiredBoxes(ctx);
-  const alliance = allianceOf(ctx, userId);
-  const members = ctx.db
-    .prepare(
-      `SELECT u.id, u.nickname, u.head_img, u.mobile, u.created_at,
+export async function teamInfo(ctx: Ctx, userId: number) {
+  await stopCountingExpiredBoxes(ctx);
+  const alliance = await allianceOf(ctx, userId);
+  const members = (await ctx.db.all(
+    `SELECT u.id, u.nickname, u.head_img, u.mobile, u.created_at,
          c.boxes, c.ability_e2, c.team_miners, c.team_ability_e2
        FROM users u LEFT JOIN mining_counters c ON c.user_id = u.id
        WHERE u.alliance_id = ? ORDER BY u.id`,
-    )
-    .all(alliance.id) as MemberRow[];
+    alliance.id,
+  )) as MemberRow[];
   const me = members.find((m) => m.id === userId) as MemberRow;
   const leader = members.find((m) => m.id === alliance.leader_id);
   let totalE2 = 0;
@@ -103,11 +105,10 @@ export function teamInfo(ctx: Ctx, userId: number) {
  * Members whose kept mining figures differ from a count over their running boxes at `at`
  * (for checks; expired boxes must have stopped counting first).
  */
-export function miningCounterMismatches(db: Db, at: number): number[] {
+export async function miningCounterMismatches(db: Queries, at: number): Promise<number[]> {
   return (
-    db
-      .prepare(
-        `WITH own AS (
+    (await db.all(
+      `WITH own AS (
            SELECT u.id, u.leader_id, COUNT(m.id) AS boxes,
              COALESCE(SUM(CAST(ROUND(m.ability * 100) AS INTEGER)), 0) AS ability_e2
            FROM users u LEFT JOIN user_machines m ON m.user_id = u.id AND m.expires_at > ?
@@ -121,26 +122,26 @@ export function miningCounterMismatches(db: Db, at: number): number[] {
          WHERE o.boxes <> COALESCE(c.boxes, 0) OR o.ability_e2 <> COALESCE(c.ability_e2, 0)
             OR t.miners <> COALESCE(c.team_miners, 0)
             OR t.ability_e2 <> COALESCE(c.team_ability_e2, 0)`,
-      )
-      .all(at) as { id: number }[]
+      at,
+    )) as { id: number }[]
   ).map((row) => row.id);
 }
 
 export type TeamChange = { groupName: string } | { groupEnounce: string };
 
 /** Only the leader changes the alliance's name or declaration. */
-export function updateTeam(ctx: Ctx, userId: number, change: TeamChange): void {
-  inTransaction(ctx.db, () => {
-    const alliance = allianceOf(ctx, userId);
+export async function updateTeam(ctx: Ctx, userId: number, change: TeamChange): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    const alliance = await allianceOf(ctx, userId);
     if (alliance.leader_id !== userId) throw refuse.forbidden('只有盟主可以修改联盟信息');
     if ('groupName' in change) {
-      ctx.db
-        .prepare('UPDATE alliances SET name = ? WHERE id = ?')
-        .run(change.groupName, alliance.id);
+      await ctx.db.run('UPDATE alliances SET name = ? WHERE id = ?', change.groupName, alliance.id);
     } else {
-      ctx.db
-        .prepare('UPDATE alliances SET enounce = ? WHERE id = ?')
-        .run(change.groupEnounce, alliance.id);
+      await ctx.db.run(
+        'UPDATE alliances SET enounce = ? WHERE id = ?',
+        change.groupEnounce,
+        alliance.id,
+      );
     }
   });
 }

@@ -25,31 +25,32 @@ function record(row: Omit<AnnouncementRow, 'content'>): Announcement {
 }
 
 /** One page of one kind of announcement, newest first, with how many there are of that kind. */
-export function announcementPage(
+export async function announcementPage(
   ctx: Ctx,
   bizType: number,
   pageNo: number,
   size: number,
-): { rows: Announcement[]; total: number } {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, title, banner_img, published_at AS created_at FROM announcements
+): Promise<{ rows: Announcement[]; total: number }> {
+  const rows = (await ctx.db.all(
+    `SELECT id, title, banner_img, published_at AS created_at FROM announcements
        WHERE biz_type = ? AND state = 'published'
        ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(bizType, size, (pageNo - 1) * size) as Omit<AnnouncementRow, 'content'>[];
-  const { n } = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ? AND state = 'published'")
-    .get(bizType) as { n: number };
+    bizType,
+    size,
+    (pageNo - 1) * size,
+  )) as Omit<AnnouncementRow, 'content'>[];
+  const { n } = (await ctx.db.get(
+    "SELECT COUNT(*) AS n FROM announcements WHERE biz_type = ? AND state = 'published'",
+    bizType,
+  )) as { n: number };
   return { rows: rows.map(record), total: n };
 }
 
-export function announcement(ctx: Ctx, id: number): AnnouncementDetail | undefined {
-  const row = ctx.db
-    .prepare(
-      `SELECT id, title, banner_img, content, published_at AS created_at FROM announcements
+export async function announcement(ctx: Ctx, id: number): Promise<AnnouncementDetail | undefined> {
+  const row = (await ctx.db.get(
+    `SELECT id, title, banner_img, content, published_at AS created_at FROM announcements
        WHERE id = ? AND state = 'published'`,
-    )
-    .get(id) as AnnouncementRow | undefined;
+    id,
+  )) as AnnouncementRow | undefined;
   return row && { ...record(row), content: row.content };
 }

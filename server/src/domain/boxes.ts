@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 
 import { refuse } from '../envelope';
-import { inTransaction } from '../db/database';
-import { now, type Ctx } from './context';
+import { inTransaction, now, type Ctx } from './context';
 import { addBill, logSupply } from './ledger';
 import { DAY_MS, dayStart, HOUR_MS, showTime } from './time';
 
@@ -33,10 +32,10 @@ interface OwnedRow {
   max_ability: number;
 }
 
-export function machineTypes(ctx: Ctx): MachineType[] {
-  return ctx.db
-    .prepare('SELECT * FROM machine_types WHERE on_sale = 1 ORDER BY price_milli, id')
-    .all() as MachineType[];
+export async function machineTypes(ctx: Ctx): Promise<MachineType[]> {
+  return (await ctx.db.all(
+    'SELECT * FROM machine_types WHERE on_sale = 1 ORDER BY price_milli, id',
+  )) as MachineType[];
 }
 
 /** Output earned by a box from its purchase up to `at`: whole hours only, never past expiry. */
@@ -54,19 +53,29 @@ function serial(): string {
 }
 
 /** Gives a member a running box of the type, with a rate and output drawn in its ranges. */
-export function grantBox(ctx: Ctx, userId: number, type: MachineType, at = now(ctx)): number {
+export async function grantBox(
+  ctx: Ctx,
+  userId: number,
+  type: MachineType,
+  at = now(ctx),
+): Promise<number> {
   const share = crypto.randomInt(0, 1001) / 1000;
   const ability =
     Math.round((type.min_ability + share * (type.max_ability - type.min_ability)) * 100) / 100;
   const perDay = type.min_hour_output + share * (type.max_hour_output - type.min_hour_output);
   const perHourMilli = Math.max(1, Math.round((perDay * 1000) / 24));
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO user_machines (user_id, type_id, serial, ability, output_per_hour_milli, bought_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, type.id, serial(), ability, perHourMilli, at, at + type.expire_hours * HOUR_MS);
-  return Number(result.lastInsertRowid);
+  const inserted = await ctx.db.get<{ id: number }>(
+    `INSERT INTO user_machines (user_id, type_id, serial, ability, output_per_hour_milli, bought_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    userId,
+    type.id,
+    serial(),
+    ability,
+    perHourMilli,
+    at,
+    at + type.expire_hours * HOUR_MS,
+  );
+  return (inserted as { id: number }).id;
 }
 
 type UnpaidBox = Pick<
@@ -75,56 +84,72 @@ type UnpaidBox = Pick<
 >;
 
 /** The member's boxes with output earned up to `at` and not yet credited. */
-function boxesDue(ctx: Ctx, userId: number, at: number): { box: UnpaidBox; due: number }[] {
-  const boxes = ctx.db
-    .prepare(
-      `SELECT id, bought_at, expires_at, output_per_hour_milli, paid_output_milli
+async function boxesDue(
+  ctx: Ctx,
+  userId: number,
+  at: number,
+): Promise<{ box: UnpaidBox; due: number }[]> {
+  const boxes = (await ctx.db.all(
+    `SELECT id, bought_at, expires_at, output_per_hour_milli, paid_output_milli
        FROM user_machines WHERE user_id = ? AND paid_output_milli < (expires_at - bought_at) / ${HOUR_MS} * output_per_hour_milli`,
-    )
-    .all(userId) as UnpaidBox[];
+    userId,
+  )) as UnpaidBox[];
   return boxes
     .map((box) => ({ box, due: outputUntil(box, at) - box.paid_output_milli }))
     .filter((entry) => entry.due > 0);
 }
 
 /** Credits what the member's boxes have produced since the last credit; reads only if none. */
-export function settleBoxes(ctx: Ctx, userId: number): void {
-  if (boxesDue(ctx, userId, now(ctx)).length === 0) return;
-  inTransaction(ctx.db, () => {
+export async function settleBoxes(ctx: Ctx, userId: number): Promise<void> {
+  if ((await boxesDue(ctx, userId, now(ctx))).length === 0) return;
+  await inTransaction(ctx, async (ctx) => {
     let earned = 0;
-    for (const { box, due } of boxesDue(ctx, userId, now(ctx))) {
-      ctx.db
-        .prepare('UPDATE user_machines SET paid_output_milli = paid_output_milli + ? WHERE id = ?')
-        .run(due, box.id);
+    for (const { box, due } of await boxesDue(ctx, userId, now(ctx))) {
+      await ctx.db.run(
+        'UPDATE user_machines SET paid_output_milli = paid_output_milli + ? WHERE id = ?',
+        due,
+        box.id,
+      );
       earned += due;
     }
     if (earned > 0) {
-      ctx.db.prepare('UPDATE users SET atc_milli = atc_milli + ? WHERE id = ?').run(earned, userId);
-      addBill(ctx, userId, 'in', '岚匣产出', earned);
-      logSupply(ctx, earned, 'box output');
+      await ctx.db.run('UPDATE users SET atc_milli = atc_milli + ? WHERE id = ?', earned, userId);
+      await addBill(ctx, userId, 'in', '岚匣产出', earned);
+      await logSupply(ctx, earned, 'box output');
     }
   });
 }
 
 export type Currency = 'stones' | 'gems';
 
-export function buyBox(ctx: Ctx, userId: number, typeId: number, currency: Currency): void {
-  settleBoxes(ctx, userId);
-  inTransaction(ctx.db, () => {
-    const type = ctx.db
-      .prepare('SELECT * FROM machine_types WHERE id = ? AND on_sale = 1')
-      .get(typeId) as MachineType | undefined;
+export async function buyBox(
+  ctx: Ctx,
+  userId: number,
+  typeId: number,
+  currency: Currency,
+): Promise<void> {
+  await settleBoxes(ctx, userId);
+  await inTransaction(ctx, async (ctx) => {
+    const type = (await ctx.db.get(
+      'SELECT * FROM machine_types WHERE id = ? AND on_sale = 1',
+      typeId,
+    )) as MachineType | undefined;
     if (!type) throw refuse.notFound('该岚匣不存在');
     const column = currency === 'stones' ? 'atc_milli' : 'btc_milli';
-    const paid = ctx.db
-      .prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`)
-      .run(type.price_milli, userId, type.price_milli).changes;
+    const paid = (
+      await ctx.db.run(
+        `UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`,
+        type.price_milli,
+        userId,
+        type.price_milli,
+      )
+    ).changes;
     if (paid === 0) throw refuse.badInput(currency === 'stones' ? '魔石余额不足' : '宝石余额不足');
     if (currency === 'stones') {
-      addBill(ctx, userId, 'out', `购买${type.name}`, type.price_milli);
-      logSupply(ctx, -type.price_milli, 'box purchase');
+      await addBill(ctx, userId, 'out', `购买${type.name}`, type.price_milli);
+      await logSupply(ctx, -type.price_milli, 'box purchase');
     }
-    grantBox(ctx, userId, type);
+    await grantBox(ctx, userId, type);
   });
 }
 
@@ -141,15 +166,18 @@ export interface OwnedBox {
   status: string;
 }
 
-export function ownedBoxes(ctx: Ctx, userId: number): (OwnedBox & { imagePath: string })[] {
+export async function ownedBoxes(
+  ctx: Ctx,
+  userId: number,
+): Promise<(OwnedBox & { imagePath: string })[]> {
   const at = now(ctx);
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.*, t.name, t.img_url, t.min_ability, t.max_ability
+  const rows = (await ctx.db.all(
+    `SELECT m.*, t.name, t.img_url, t.min_ability, t.max_ability
        FROM user_machines m JOIN machine_types t ON t.id = m.type_id
        WHERE m.user_id = ? ORDER BY m.expires_at <= ?, m.bought_at DESC`,
-    )
-    .all(userId, at) as OwnedRow[];
+    userId,
+    at,
+  )) as OwnedRow[];
   const today = dayStart(at);
   return rows.map((row) => ({
     imagePath: row.img_url,
@@ -168,17 +196,17 @@ export function ownedBoxes(ctx: Ctx, userId: number): (OwnedBox & { imagePath: s
 }
 
 /** Members' total mining rate of running boxes, highest first. */
-export function ranking(
+export async function ranking(
   ctx: Ctx,
   limit = 50,
-): { user_id: number; nickname: string; head_img: string; ability: number }[] {
-  return ctx.db
-    .prepare(
-      `SELECT u.id AS user_id, u.nickname, u.head_img, ROUND(SUM(m.ability), 2) AS ability
+): Promise<{ user_id: number; nickname: string; head_img: string; ability: number }[]> {
+  return (await ctx.db.all(
+    `SELECT u.id AS user_id, u.nickname, u.head_img, ROUND(SUM(m.ability), 2) AS ability
        FROM user_machines m JOIN users u ON u.id = m.user_id
        WHERE m.expires_at > ? GROUP BY u.id ORDER BY ability DESC, u.id LIMIT ?`,
-    )
-    .all(now(ctx), limit) as {
+    now(ctx),
+    limit,
+  )) as {
     user_id: number;
     nickname: string;
     head_img: string;

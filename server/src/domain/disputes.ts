@@ -1,6 +1,5 @@
-import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
-import { now, type Ctx } from './context';
+import { inTransaction, mapInTurn, now, type Ctx } from './context';
 import { returnTradeToSeller, settleTrade, Status, type OrderRow } from './market';
 import { dollars, stones, totalDollars } from './money';
 import { writeLog, type Actor } from './operatorLog';
@@ -40,11 +39,10 @@ interface ComplaintRow {
  * Trades under way that need an arbiter: those with a complaint, and those whose buyer
  * reported payment longer ago than the seller's confirmation window.
  */
-export function listDisputes(ctx: Ctx) {
+export async function listDisputes(ctx: Ctx) {
   const at = now(ctx);
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.*, s.mobile AS s_mobile, s.nickname AS s_nickname, s.real_name AS s_real_name,
+  const rows = (await ctx.db.all(
+    `SELECT o.*, s.mobile AS s_mobile, s.nickname AS s_nickname, s.real_name AS s_real_name,
          s.bank_name AS s_bank_name, s.bank_card AS s_bank_card, s.alipay AS s_alipay,
          s.alipay_img AS s_alipay_img, s.wechat AS s_wechat, s.wechat_img AS s_wechat_img,
          b.mobile AS b_mobile, b.nickname AS b_nickname, b.real_name AS b_real_name
@@ -53,13 +51,15 @@ export function listDisputes(ctx: Ctx) {
          AND (EXISTS (SELECT 1 FROM complaints c WHERE c.order_id = o.id)
            OR (o.status = ${Status.waitingConfirmation} AND o.confirm_deadline <= ?))
        ORDER BY o.taken_at, o.id LIMIT 500`,
-    )
-    .all(at) as DisputeRow[];
-  const complaints = ctx.db.prepare(
-    `SELECT c.*, u.nickname FROM complaints c JOIN users u ON u.id = c.user_id
-     WHERE c.order_id = ? ORDER BY c.created_at, c.id`,
-  );
-  return rows.map((row) => {
+    at,
+  )) as DisputeRow[];
+  const complaintsOf = (orderId: number) =>
+    ctx.db.all<ComplaintRow>(
+      `SELECT c.*, u.nickname FROM complaints c JOIN users u ON u.id = c.user_id
+       WHERE c.order_id = ? ORDER BY c.created_at, c.id`,
+      orderId,
+    );
+  return mapInTurn(rows, async (row) => {
     const confirmDeadline = row.confirm_deadline;
     return {
       orderId: row.id,
@@ -93,7 +93,7 @@ export function listDisputes(ctx: Ctx) {
         nickname: row.b_nickname,
         realName: row.b_real_name,
       },
-      complaints: (complaints.all(row.id) as ComplaintRow[]).map((c) => ({
+      complaints: (await complaintsOf(row.id)).map((c) => ({
         id: c.id,
         side: c.user_id === row.seller_id ? 'seller' : 'buyer',
         nickname: c.nickname,
@@ -104,11 +104,11 @@ export function listDisputes(ctx: Ctx) {
   });
 }
 
-function needsDecision(ctx: Ctx, order: OrderRow): boolean {
+async function needsDecision(ctx: Ctx, order: OrderRow): Promise<boolean> {
   if (order.status === Status.waitingConfirmation && order.confirm_deadline !== null) {
     if (order.confirm_deadline <= now(ctx)) return true;
   }
-  return Boolean(ctx.db.prepare('SELECT 1 FROM complaints WHERE order_id = ?').get(order.id));
+  return Boolean(await ctx.db.get('SELECT 1 FROM complaints WHERE order_id = ?', order.id));
 }
 
 /**
@@ -116,33 +116,37 @@ function needsDecision(ctx: Ctx, order: OrderRow): boolean {
  * the operator log. The decision row is keyed by the trade, so of two arbiters deciding at
  * once only the first gets through; the second is told the trade was decided.
  */
-export function decideDispute(
+export async function decideDispute(
   ctx: Ctx,
   actor: Actor & { id: number },
   orderId: number,
   decision: Decision,
   reason: string,
-): void {
-  inTransaction(ctx.db, () => {
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
+): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    const order = (await ctx.db.get('SELECT * FROM orders WHERE id = ?', orderId)) as
       (OrderRow & { confirm_deadline: number | null }) | undefined;
     if (!order) throw refuse.notFound('订单不存在');
-    if (ctx.db.prepare('SELECT 1 FROM trade_decisions WHERE order_id = ?').get(orderId)) {
+    if (await ctx.db.get('SELECT 1 FROM trade_decisions WHERE order_id = ?', orderId)) {
       throw refuse.conflict('该交易已处理');
     }
     if (order.status !== Status.waitingPayment && order.status !== Status.waitingConfirmation) {
       throw refuse.conflict('该交易已结束，无需处理');
     }
-    if (!needsDecision(ctx, order)) throw refuse.conflict('该交易没有投诉，也未超过确认时限');
-    ctx.db
-      .prepare(
-        `INSERT INTO trade_decisions (order_id, decision, operator_id, reason, decided_at)
+    if (!(await needsDecision(ctx, order)))
+      throw refuse.conflict('该交易没有投诉，也未超过确认时限');
+    await ctx.db.run(
+      `INSERT INTO trade_decisions (order_id, decision, operator_id, reason, decided_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(orderId, decision, actor.id, reason, now(ctx));
-    if (decision === 'release') settleTrade(ctx, order);
-    else returnTradeToSeller(ctx, order);
-    writeLog(ctx, actor, {
+      orderId,
+      decision,
+      actor.id,
+      reason,
+      now(ctx),
+    );
+    if (decision === 'release') await settleTrade(ctx, order);
+    else await returnTradeToSeller(ctx, order);
+    await writeLog(ctx, actor, {
       action: decision === 'release' ? 'dispute.release' : 'dispute.return',
       target: `订单 ${orderId}`,
       before: { status: order.status, amount: stones(order.amount_milli) },

@@ -1,20 +1,23 @@
-import type { Db } from '../db/database';
+import type { Queries } from '../db/engine';
 import { now, type Ctx } from './context';
 
 /** One line of a member's bill. Call inside the transaction that moves the stones. */
-export function addBill(
+export async function addBill(
   ctx: Ctx,
   userId: number,
   direction: 'in' | 'out',
   remark: string,
   amountMilli: number,
-): void {
+): Promise<void> {
   if (amountMilli <= 0) return;
-  ctx.db
-    .prepare(
-      'INSERT INTO bills (user_id, direction, remark, amount_milli, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(userId, direction, remark, amountMilli, now(ctx));
+  await ctx.db.run(
+    'INSERT INTO bills (user_id, direction, remark, amount_milli, created_at) VALUES (?, ?, ?, ?, ?)',
+    userId,
+    direction,
+    remark,
+    amountMilli,
+    now(ctx),
+  );
 }
 
 export interface BillLine {
@@ -24,19 +27,21 @@ export interface BillLine {
 }
 
 /** One page of a member's bill in one direction, newest first. */
-export function billPage(
+export async function billPage(
   ctx: Ctx,
   userId: number,
   direction: 'in' | 'out',
   pageNo: number,
   size: number,
-): BillLine[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT remark, amount_milli, created_at FROM bills WHERE user_id = ? AND direction = ?
+): Promise<BillLine[]> {
+  const rows = (await ctx.db.all(
+    `SELECT remark, amount_milli, created_at FROM bills WHERE user_id = ? AND direction = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, direction, size, (pageNo - 1) * size) as {
+    userId,
+    direction,
+    size,
+    (pageNo - 1) * size,
+  )) as {
     remark: string;
     amount_milli: number;
     created_at: number;
@@ -52,11 +57,14 @@ export function billPage(
  * Stones only come into being (box output, fund yield) or leave (box purchase, donation)
  * through this log, so the total held can always be checked against it.
  */
-export function logSupply(ctx: Ctx, deltaMilli: number, reason: string): void {
+export async function logSupply(ctx: Ctx, deltaMilli: number, reason: string): Promise<void> {
   if (deltaMilli === 0) return;
-  ctx.db
-    .prepare('INSERT INTO supply_log (delta_milli, reason, created_at) VALUES (?, ?, ?)')
-    .run(deltaMilli, reason, now(ctx));
+  await ctx.db.run(
+    'INSERT INTO supply_log (delta_milli, reason, created_at) VALUES (?, ?, ?)',
+    deltaMilli,
+    reason,
+    now(ctx),
+  );
 }
 
 export interface StoneCensus {
@@ -66,29 +74,25 @@ export interface StoneCensus {
   expectedMilli: number;
 }
 
-export function stoneCensus(db: Db): StoneCensus {
-  const held = db
-    .prepare(
-      `SELECT (SELECT COALESCE(SUM(atc_milli + frozen_milli), 0) FROM users)
-            + (SELECT COALESCE(SUM(amount_milli), 0) FROM fund_accounts) AS total`,
-    )
-    .get() as { total: number };
-  const expected = db
-    .prepare('SELECT COALESCE(SUM(delta_milli), 0) AS total FROM supply_log')
-    .get() as {
+export async function stoneCensus(db: Queries): Promise<StoneCensus> {
+  const held = (await db.get(`SELECT (SELECT COALESCE(SUM(atc_milli + frozen_milli), 0) FROM users)
+            + (SELECT COALESCE(SUM(amount_milli), 0) FROM fund_accounts) AS total`)) as {
+    total: number;
+  };
+  const expected = (await db.get(
+    'SELECT COALESCE(SUM(delta_milli), 0) AS total FROM supply_log',
+  )) as {
     total: number;
   };
   return { heldMilli: held.total, expectedMilli: expected.total };
 }
 
 /** Members whose frozen stones differ from their open sell orders and trades under way. */
-export function frozenMismatches(db: Db): number[] {
+export async function frozenMismatches(db: Queries): Promise<number[]> {
   return (
-    db
-      .prepare(
-        `SELECT u.id FROM users u WHERE u.frozen_milli <> COALESCE((SELECT SUM(o.amount_milli) FROM orders o
-           WHERE o.seller_id = u.id AND ((o.status = 1 AND o.kind = 'sell') OR o.status IN (5, 6))), 0)`,
-      )
-      .all() as { id: number }[]
+    (await db.all(`SELECT u.id FROM users u WHERE u.frozen_milli <> COALESCE((SELECT SUM(o.amount_milli) FROM orders o
+           WHERE o.seller_id = u.id AND ((o.status = 1 AND o.kind = 'sell') OR o.status IN (5, 6))), 0)`)) as {
+      id: number;
+    }[]
   ).map((row) => row.id);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Queries } from '../db/engine';
 import { DAY_MS, HOUR_MS } from './time';
 
 const MINUTE_MS = 60 * 1000;
@@ -14,17 +14,22 @@ export interface DayFigures {
 }
 
 interface BucketRow {
-  trades: bigint | number;
-  volume_milli: bigint | number;
-  turnover_e7: bigint | number;
-  high_e4: bigint | number;
-  low_e4: bigint | number;
+  trades: number;
+  volume_milli: string;
+  turnover_e7: string;
+  high_e4: number;
+  low_e4: number;
 }
 
-/** Integers come back as BigInt; a sum that outgrew 64 bits was kept as floating point. */
-function exact(value: bigint | number): bigint {
-  return typeof value === 'bigint' ? value : BigInt(Math.round(value));
+/**
+ * The large figures come as text, so that no digit is lost on the way; a sum that outgrew
+ * 64 bits was kept as floating point and reads as such.
+ */
+function exact(text: string): bigint {
+  return /^-?\d+$/.test(text) ? BigInt(text) : BigInt(Math.round(Number(text)));
 }
+
+const isWhole = (text: string | null) => text === null || /^-?\d+$/.test(text);
 
 const BUCKETS = `SELECT trades, volume_milli, turnover_e7, high_e4, low_e4 FROM market_minutes
     WHERE minute BETWEEN ? AND ?
@@ -32,6 +37,8 @@ const BUCKETS = `SELECT trades, volume_milli, turnover_e7, high_e4, low_e4 FROM 
     WHERE hour BETWEEN ? AND ?
   UNION ALL SELECT trades, volume_milli, turnover_e7, high_e4, low_e4 FROM market_minutes
     WHERE minute BETWEEN ? AND ?`;
+const BUCKETS_AS_TEXT = `SELECT trades, CAST(volume_milli AS TEXT) AS volume_milli,
+    CAST(turnover_e7 AS TEXT) AS turnover_e7, high_e4, low_e4 FROM (${BUCKETS}) b`;
 
 /**
  * The finished trades of the last 24 hours, in whole minutes (the minute that holds the
@@ -43,7 +50,7 @@ export function windowStart(at: number): number {
   return (Math.floor((at - DAY_MS) / MINUTE_MS) + 1) * MINUTE_MS;
 }
 
-export function lastDay(db: Db, at: number): DayFigures {
+export async function lastDay(db: Queries, at: number): Promise<DayFigures> {
   const firstMinute = windowStart(at) / MINUTE_MS;
   const lastMinute = Math.floor(at / MINUTE_MS);
   const firstHour = Math.ceil(firstMinute / MINUTES_PER_HOUR);
@@ -57,32 +64,28 @@ export function lastDay(db: Db, at: number): DayFigures {
     lastMinute,
   ];
   try {
-    const sum = db
-      .prepare(
-        `SELECT SUM(trades) AS trades, SUM(volume_milli) AS volume_milli,
-           SUM(turnover_e7) AS turnover_e7, MAX(high_e4) AS high_e4, MIN(low_e4) AS low_e4
-         FROM (${BUCKETS})`,
-      )
-      .safeIntegers(true)
-      .get(...params) as { [K in keyof BucketRow]: BucketRow[K] | null };
+    const sum = (await db.get(
+      `SELECT SUM(trades) AS trades, CAST(SUM(volume_milli) AS TEXT) AS volume_milli,
+         CAST(SUM(turnover_e7) AS TEXT) AS turnover_e7, MAX(high_e4) AS high_e4,
+         MIN(low_e4) AS low_e4
+       FROM (${BUCKETS}) b`,
+      ...params,
+    )) as { [K in keyof BucketRow]: BucketRow[K] | null };
     // Whole 64-bit sums are exact; a bucket kept as floating point is added up below instead.
-    if (typeof sum.volume_milli !== 'number' && typeof sum.turnover_e7 !== 'number') {
+    if (isWhole(sum.volume_milli) && isWhole(sum.turnover_e7)) {
       return {
         trades: Number(sum.trades ?? 0),
         highE4: sum.high_e4 === null ? null : Number(sum.high_e4),
         lowE4: sum.low_e4 === null ? null : Number(sum.low_e4),
-        volumeMilli: sum.volume_milli ?? 0n,
-        turnoverE7: sum.turnover_e7 ?? 0n,
+        volumeMilli: BigInt(sum.volume_milli ?? 0),
+        turnoverE7: BigInt(sum.turnover_e7 ?? 0),
       };
     }
   } catch (err) {
     // SQLite refuses a sum past 64 bits; the buckets are added up exactly below.
     if (!(err instanceof Error) || !/overflow/i.test(err.message)) throw err;
   }
-  const rows = db
-    .prepare(BUCKETS)
-    .safeIntegers(true)
-    .all(...params) as BucketRow[];
+  const rows = await db.all<BucketRow>(BUCKETS_AS_TEXT, ...params);
   const day: DayFigures = { trades: 0, highE4: null, lowE4: null, volumeMilli: 0n, turnoverE7: 0n };
   for (const row of rows) {
     day.trades += Number(row.trades);

@@ -1,6 +1,5 @@
-import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
-import { now, type Ctx } from './context';
+import { inTransaction, now, type Ctx } from './context';
 import { Status, withdrawOpenOrders } from './market';
 import { dollars, stones } from './money';
 import { writeLog, type Actor } from './operatorLog';
@@ -46,23 +45,21 @@ interface TradeRow {
 }
 
 /** One member found by mobile number: balances, boxes, open orders and recent trades. */
-export function findMember(ctx: Ctx, mobile: string) {
-  const row = ctx.db
-    .prepare(
-      `SELECT u.*, f.amount_milli AS fund_milli FROM users u
+export async function findMember(ctx: Ctx, mobile: string) {
+  const row = (await ctx.db.get(
+    `SELECT u.*, f.amount_milli AS fund_milli FROM users u
        LEFT JOIN fund_accounts f ON f.user_id = u.id WHERE u.mobile = ?`,
-    )
-    .get(mobile) as MemberRow | undefined;
+    mobile,
+  )) as MemberRow | undefined;
   if (!row) throw refuse.notFound('未找到该会员');
   const at = now(ctx);
   const boxes = (
-    ctx.db
-      .prepare(
-        `SELECT m.id, t.name, m.serial, m.bought_at, m.expires_at, m.output_per_hour_milli
+    (await ctx.db.all(
+      `SELECT m.id, t.name, m.serial, m.bought_at, m.expires_at, m.output_per_hour_milli
          FROM user_machines m JOIN machine_types t ON t.id = m.type_id
          WHERE m.user_id = ? ORDER BY m.bought_at DESC LIMIT 100`,
-      )
-      .all(row.id) as {
+      row.id,
+    )) as {
       id: number;
       name: string;
       serial: string;
@@ -80,11 +77,10 @@ export function findMember(ctx: Ctx, mobile: string) {
     running: b.expires_at > at,
   }));
   const orders = (
-    ctx.db
-      .prepare(
-        `SELECT * FROM orders WHERE owner_id = ? AND status = ${Status.open} ORDER BY id DESC LIMIT 100`,
-      )
-      .all(row.id) as TradeRow[]
+    (await ctx.db.all(
+      `SELECT * FROM orders WHERE owner_id = ? AND status = ${Status.open} ORDER BY id DESC LIMIT 100`,
+      row.id,
+    )) as TradeRow[]
   ).map((o) => ({
     id: o.id,
     kind: o.kind,
@@ -95,12 +91,12 @@ export function findMember(ctx: Ctx, mobile: string) {
     createdAt: o.created_at,
   }));
   const trades = (
-    ctx.db
-      .prepare(
-        `SELECT * FROM orders WHERE (seller_id = ? OR buyer_id = ?) AND taken_at IS NOT NULL
+    (await ctx.db.all(
+      `SELECT * FROM orders WHERE (seller_id = ? OR buyer_id = ?) AND taken_at IS NOT NULL
          ORDER BY taken_at DESC, id DESC LIMIT 50`,
-      )
-      .all(row.id, row.id) as TradeRow[]
+      row.id,
+      row.id,
+    )) as TradeRow[]
   ).map((o) => ({
     id: o.id,
     kind: o.kind,
@@ -139,26 +135,29 @@ export function findMember(ctx: Ctx, mobile: string) {
  * Freezing ends the member's sessions at once and takes the member's open orders off the
  * market, their stones unfrozen; signing in is refused until an admin unfreezes.
  */
-export function setMemberFrozen(
+export async function setMemberFrozen(
   ctx: Ctx,
   actor: Actor,
   userId: number,
   frozen: boolean,
   reason: string,
-): void {
-  inTransaction(ctx.db, () => {
-    const row = ctx.db.prepare('SELECT mobile, frozen_at FROM users WHERE id = ?').get(userId) as
+): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    const row = (await ctx.db.get('SELECT mobile, frozen_at FROM users WHERE id = ?', userId)) as
       { mobile: string; frozen_at: number | null } | undefined;
     if (!row) throw refuse.notFound('未找到该会员');
     if ((row.frozen_at !== null) === frozen) {
       throw refuse.conflict(frozen ? '该会员已被冻结' : '该会员未被冻结');
     }
-    ctx.db
-      .prepare('UPDATE users SET frozen_at = ?, frozen_reason = ? WHERE id = ?')
-      .run(frozen ? now(ctx) : null, frozen ? reason : '', userId);
-    const withdrawn = frozen ? withdrawOpenOrders(ctx, userId) : 0;
-    if (frozen) endSessions(ctx, userId);
-    writeLog(ctx, actor, {
+    await ctx.db.run(
+      'UPDATE users SET frozen_at = ?, frozen_reason = ? WHERE id = ?',
+      frozen ? now(ctx) : null,
+      frozen ? reason : '',
+      userId,
+    );
+    const withdrawn = frozen ? await withdrawOpenOrders(ctx, userId) : 0;
+    if (frozen) await endSessions(ctx, userId);
+    await writeLog(ctx, actor, {
       action: frozen ? 'member.freeze' : 'member.unfreeze',
       target: `会员 ${row.mobile}`,
       before: { frozen: row.frozen_at !== null },
@@ -168,8 +167,8 @@ export function setMemberFrozen(
   });
 }
 
-export function isFrozen(ctx: Ctx, userId: number): boolean {
-  const row = ctx.db.prepare('SELECT frozen_at FROM users WHERE id = ?').get(userId) as
+export async function isFrozen(ctx: Ctx, userId: number): Promise<boolean> {
+  const row = (await ctx.db.get('SELECT frozen_at FROM users WHERE id = ?', userId)) as
     { frozen_at: number | null } | undefined;
   return row?.frozen_at != null;
 }

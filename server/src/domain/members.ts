@@ -1,7 +1,6 @@
 import { refuse } from '../envelope';
-import { inTransaction } from '../db/database';
 import { grantBox, type MachineType } from './boxes';
-import { now, type Ctx } from './context';
+import { inTransaction, now, type Ctx } from './context';
 import { stones } from './money';
 import { tradeStats as keptTradeStats } from './tradeCounters';
 import { deleteFiles, ownUpload, releaseUpload, UploadType } from './uploads';
@@ -29,15 +28,15 @@ export interface UserRow {
   created_at: number;
 }
 
-export function member(ctx: Ctx, userId: number): UserRow {
-  const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+export async function member(ctx: Ctx, userId: number): Promise<UserRow> {
+  const row = (await ctx.db.get('SELECT * FROM users WHERE id = ?', userId)) as UserRow | undefined;
   if (!row) throw refuse.notFound('用户不存在');
   return row;
 }
 
 /** Picture paths stay relative here; the route turns them into full addresses. */
-export function profile(ctx: Ctx, userId: number) {
-  const u = member(ctx, userId);
+export async function profile(ctx: Ctx, userId: number) {
+  const u = await member(ctx, userId);
   return {
     id: u.id,
     username: u.mobile,
@@ -60,13 +59,16 @@ export function profile(ctx: Ctx, userId: number) {
 }
 
 /** Finished trades and the share of good ratings that the member received. */
-export function tradeStats(ctx: Ctx, userId: number): { totalTrade: number; goodRate: number } {
+export async function tradeStats(
+  ctx: Ctx,
+  userId: number,
+): Promise<{ totalTrade: number; goodRate: number }> {
   return keptTradeStats(ctx, userId);
 }
 
-export function tradeRecord(ctx: Ctx, userId: number, siteOrigin: string) {
-  const u = member(ctx, userId);
-  const stats = tradeStats(ctx, userId);
+export async function tradeRecord(ctx: Ctx, userId: number, siteOrigin: string) {
+  const u = await member(ctx, userId);
+  const stats = await tradeStats(ctx, userId);
   return {
     atcAll: stones(u.atc_milli),
     atcFrozen: stones(u.frozen_milli),
@@ -86,36 +88,42 @@ export type PaymentChange =
   | { kind: 'alipay'; account: string; image: string }
   | { kind: 'wechat'; account: string; image: string };
 
-export function updatePaymentAccount(ctx: Ctx, userId: number, change: PaymentChange): void {
-  const replaced = inTransaction(ctx.db, () => {
+export async function updatePaymentAccount(
+  ctx: Ctx,
+  userId: number,
+  change: PaymentChange,
+): Promise<void> {
+  const replaced = await inTransaction(ctx, async (ctx) => {
     if (change.kind === 'bank') {
-      ctx.db
-        .prepare('UPDATE users SET bank_card = ?, bank_name = ? WHERE id = ?')
-        .run(change.bankCard, change.bankName, userId);
+      await ctx.db.run(
+        'UPDATE users SET bank_card = ?, bank_name = ? WHERE id = ?',
+        change.bankCard,
+        change.bankName,
+        userId,
+      );
       return [];
     }
-    const u = member(ctx, userId);
+    const u = await member(ctx, userId);
     const current = change.kind === 'alipay' ? u.alipay_img : u.wechat_img;
     const image =
       change.image === ''
         ? ''
-        : ownUpload(ctx, userId, change.image, [UploadType.payQr], '二维码图片', current);
+        : await ownUpload(ctx, userId, change.image, [UploadType.payQr], '二维码图片', current);
     const sql =
       change.kind === 'alipay'
         ? 'UPDATE users SET alipay = ?, alipay_img = ? WHERE id = ?'
         : 'UPDATE users SET wechat = ?, wechat_img = ? WHERE id = ?';
-    ctx.db.prepare(sql).run(change.account, image, userId);
+    await ctx.db.run(sql, change.account, image, userId);
     return image === current ? [] : releaseUpload(ctx, userId, current);
   });
   deleteFiles(ctx, replaced);
 }
 
-export function bankOfCard(ctx: Ctx, card: string): string | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT bank_name FROM bank_bins WHERE ? LIKE prefix || '%' ORDER BY LENGTH(prefix) DESC LIMIT 1`,
-    )
-    .get(card) as { bank_name: string } | undefined;
+export async function bankOfCard(ctx: Ctx, card: string): Promise<string | null> {
+  const row = (await ctx.db.get(
+    `SELECT bank_name FROM bank_bins WHERE ? LIKE prefix || '%' ORDER BY LENGTH(prefix) DESC LIMIT 1`,
+    card,
+  )) as { bank_name: string } | undefined;
   return row?.bank_name ?? null;
 }
 
@@ -134,40 +142,52 @@ export function isIdCardNumber(value: string): boolean {
   return CHECK_CHARS[sum % 11] === value[17];
 }
 
-export function verifyRealName(ctx: Ctx, userId: number, realName: string, idCard: string): void {
+export async function verifyRealName(
+  ctx: Ctx,
+  userId: number,
+  realName: string,
+  idCard: string,
+): Promise<void> {
   const name = realName.trim();
   if (name.length < 2 || name.length > 30) throw refuse.badInput('请输入正确的姓名');
   const card = idCard.trim().toUpperCase();
   if (!isIdCardNumber(card)) throw refuse.badInput('身份证号码格式不正确');
-  inTransaction(ctx.db, () => {
-    const u = member(ctx, userId);
+  await inTransaction(ctx, async (ctx) => {
+    const u = await member(ctx, userId);
     if (u.is_auth === 1) throw refuse.conflict('您已完成实名认证');
-    const taken = ctx.db
-      .prepare('SELECT 1 FROM users WHERE id_card = ? AND id <> ?')
-      .get(card, userId);
+    const taken = await ctx.db.get(
+      'SELECT 1 FROM users WHERE id_card = ? AND id <> ?',
+      card,
+      userId,
+    );
     if (taken) throw refuse.conflict('该身份证已被其他账号认证');
-    ctx.db
-      .prepare('UPDATE users SET real_name = ?, id_card = ?, is_auth = 1 WHERE id = ?')
-      .run(name, card, userId);
-    ctx.db
-      .prepare(
-        'INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(userId, name, card, now(ctx));
+    await ctx.db.run(
+      'UPDATE users SET real_name = ?, id_card = ?, is_auth = 1 WHERE id = ?',
+      name,
+      card,
+      userId,
+    );
+    await ctx.db.run(
+      'INSERT INTO identity_reviews (user_id, real_name, id_card, submitted_at) VALUES (?, ?, ?, ?)',
+      userId,
+      name,
+      card,
+      now(ctx),
+    );
   });
 }
 
 /** The face step needs the real-name step first, and grants one box, once. */
-export function verifyFace(ctx: Ctx, userId: number, recordId: string): void {
-  inTransaction(ctx.db, () => {
-    const u = member(ctx, userId);
+export async function verifyFace(ctx: Ctx, userId: number, recordId: string): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    const u = await member(ctx, userId);
     if (u.is_auth !== 1) throw refuse.badInput('请先完成实名认证');
     if (u.face_auth === 1) throw refuse.conflict('您已完成人脸认证');
-    ownUpload(ctx, userId, recordId, [UploadType.face], '人脸照片');
-    ctx.db.prepare('UPDATE users SET face_auth = 1 WHERE id = ?').run(userId);
-    const gift = ctx.db
-      .prepare('SELECT * FROM machine_types ORDER BY price_milli, id LIMIT 1')
-      .get() as MachineType | undefined;
-    if (gift) grantBox(ctx, userId, gift, now(ctx));
+    await ownUpload(ctx, userId, recordId, [UploadType.face], '人脸照片');
+    await ctx.db.run('UPDATE users SET face_auth = 1 WHERE id = ?', userId);
+    const gift = (await ctx.db.get(
+      'SELECT * FROM machine_types ORDER BY price_milli, id LIMIT 1',
+    )) as MachineType | undefined;
+    if (gift) await grantBox(ctx, userId, gift, now(ctx));
   });
 }

@@ -45,22 +45,19 @@ export interface LogEntry {
  * One row of the append-only log. Called inside the transaction of the change it records,
  * so a change is never without its row nor a row without its change.
  */
-export function writeLog(ctx: Ctx, actor: Actor, entry: LogEntry): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO operator_log (operator_id, operator_login, at, action, target, before_json,
+export async function writeLog(ctx: Ctx, actor: Actor, entry: LogEntry): Promise<void> {
+  await ctx.db.run(
+    `INSERT INTO operator_log (operator_id, operator_login, at, action, target, before_json,
          after_json, reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      actor.id,
-      actor.login,
-      now(ctx),
-      entry.action,
-      entry.target,
-      entry.before === undefined ? '' : JSON.stringify(entry.before),
-      entry.after === undefined ? '' : JSON.stringify(entry.after),
-      entry.reason ?? '',
-    );
+    actor.id,
+    actor.login,
+    now(ctx),
+    entry.action,
+    entry.target,
+    entry.before === undefined ? '' : JSON.stringify(entry.before),
+    entry.after === undefined ? '' : JSON.stringify(entry.after),
+    entry.reason ?? '',
+  );
 }
 
 interface LogRow {
@@ -79,7 +76,7 @@ export interface LogFilter {
   action?: string;
 }
 
-export function readLog(ctx: Ctx, pageNo: number, size: number, filter: LogFilter) {
+export async function readLog(ctx: Ctx, pageNo: number, size: number, filter: LogFilter) {
   const where: string[] = [];
   const args: string[] = [];
   if (filter.operator) {
@@ -91,12 +88,16 @@ export function readLog(ctx: Ctx, pageNo: number, size: number, filter: LogFilte
     args.push(filter.action);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const { total } = ctx.db
-    .prepare(`SELECT COUNT(*) AS total FROM operator_log ${clause}`)
-    .get(...args) as { total: number };
-  const rows = ctx.db
-    .prepare(`SELECT * FROM operator_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, (pageNo - 1) * size) as LogRow[];
+  const { total } = (await ctx.db.get(
+    `SELECT COUNT(*) AS total FROM operator_log ${clause}`,
+    ...args,
+  )) as { total: number };
+  const rows = (await ctx.db.all(
+    `SELECT * FROM operator_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    size,
+    (pageNo - 1) * size,
+  )) as LogRow[];
   return {
     total,
     rows: rows.map((row) => ({

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 
-import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
 import { admitAttempt } from '../limits/attempts';
 import { passwordGate } from './accounts';
-import { now, type Ctx } from './context';
+import { inTransaction, now, type Ctx } from './context';
 import { COMMAND_LINE, writeLog, type Actor } from './operatorLog';
 import { hashSecret, randomToken, sha256, verifySecret } from './passwords';
 import { matchingStep, newTotpSecret, otpauthAddress } from './totp';
@@ -105,13 +104,13 @@ export interface Credentials {
   otpauth: string;
 }
 
-function byLogin(ctx: Ctx, login: string): OperatorRow | undefined {
-  return ctx.db.prepare('SELECT * FROM operators WHERE login = ?').get(login) as
+async function byLogin(ctx: Ctx, login: string): Promise<OperatorRow | undefined> {
+  return (await ctx.db.get('SELECT * FROM operators WHERE login = ?', login)) as
     OperatorRow | undefined;
 }
 
-function byId(ctx: Ctx, id: number): OperatorRow {
-  const row = ctx.db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as
+async function byId(ctx: Ctx, id: number): Promise<OperatorRow> {
+  const row = (await ctx.db.get('SELECT * FROM operators WHERE id = ?', id)) as
     OperatorRow | undefined;
   if (!row) throw refuse.notFound('运维账号不存在');
   return row;
@@ -132,21 +131,25 @@ export async function addOperator(
   const password = firstPassword();
   const hash = await hashSecret(password);
   const secret = newTotpSecret();
-  inTransaction(ctx.db, () => {
-    if (byLogin(ctx, login)) throw refuse.conflict('该账号已存在');
-    ctx.db
-      .prepare(
-        `INSERT INTO operators (login, display_name, role, password_hash, totp_secret, created_at)
+  await inTransaction(ctx, async (ctx) => {
+    if (await byLogin(ctx, login)) throw refuse.conflict('该账号已存在');
+    await ctx.db.run(
+      `INSERT INTO operators (login, display_name, role, password_hash, totp_secret, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(login, name, role, hash, secret, now(ctx));
-    writeLog(ctx, actor, { action: 'operator.add', target: login, after: { role, name } });
+      login,
+      name,
+      role,
+      hash,
+      secret,
+      now(ctx),
+    );
+    await writeLog(ctx, actor, { action: 'operator.add', target: login, after: { role, name } });
   });
   return { login, password, otpauth: otpauthAddress(ISSUER, login, secret) };
 }
 
-export function listOperators(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT * FROM operators ORDER BY id').all() as OperatorRow[];
+export async function listOperators(ctx: Ctx) {
+  const rows = (await ctx.db.all('SELECT * FROM operators ORDER BY id')) as OperatorRow[];
   return rows.map((row) => ({
     id: row.id,
     login: row.login,
@@ -158,35 +161,37 @@ export function listOperators(ctx: Ctx) {
   }));
 }
 
-export function operatorIdOf(ctx: Ctx, login: string): number {
-  const row = byLogin(ctx, login);
+export async function operatorIdOf(ctx: Ctx, login: string): Promise<number> {
+  const row = await byLogin(ctx, login);
   if (!row) throw refuse.notFound('运维账号不存在');
   return row.id;
 }
 
-function endOperatorSessions(ctx: Ctx, operatorId: number): void {
-  ctx.db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(operatorId);
+async function endOperatorSessions(ctx: Ctx, operatorId: number): Promise<void> {
+  await ctx.db.run('DELETE FROM operator_sessions WHERE operator_id = ?', operatorId);
 }
 
 /** Disabling ends the operator's sessions at once; an admin cannot lock himself out. */
-export function setOperatorDisabled(
+export async function setOperatorDisabled(
   ctx: Ctx,
   actor: Actor,
   operatorId: number,
   disabled: boolean,
   reason: string,
-): void {
+): Promise<void> {
   if (disabled && actor.id === operatorId) throw refuse.badInput('不能停用自己的账号');
-  inTransaction(ctx.db, () => {
-    const row = byId(ctx, operatorId);
+  await inTransaction(ctx, async (ctx) => {
+    const row = await byId(ctx, operatorId);
     if ((row.disabled === 1) === disabled) {
       throw refuse.conflict(disabled ? '该账号已停用' : '该账号未停用');
     }
-    ctx.db
-      .prepare('UPDATE operators SET disabled = ? WHERE id = ?')
-      .run(disabled ? 1 : 0, operatorId);
-    if (disabled) endOperatorSessions(ctx, operatorId);
-    writeLog(ctx, actor, {
+    await ctx.db.run(
+      'UPDATE operators SET disabled = ? WHERE id = ?',
+      disabled ? 1 : 0,
+      operatorId,
+    );
+    if (disabled) await endOperatorSessions(ctx, operatorId);
+    await writeLog(ctx, actor, {
       action: disabled ? 'operator.disable' : 'operator.enable',
       target: row.login,
       before: { disabled: row.disabled === 1 },
@@ -206,16 +211,17 @@ export async function resetOperator(
   const password = firstPassword();
   const hash = await hashSecret(password);
   const secret = newTotpSecret();
-  const login = inTransaction(ctx.db, () => {
-    const row = byId(ctx, operatorId);
-    ctx.db
-      .prepare(
-        `UPDATE operators SET password_hash = ?, totp_secret = ?, last_totp_step = 0,
+  const login = await inTransaction(ctx, async (ctx) => {
+    const row = await byId(ctx, operatorId);
+    await ctx.db.run(
+      `UPDATE operators SET password_hash = ?, totp_secret = ?, last_totp_step = 0,
            must_change_password = 1 WHERE id = ?`,
-      )
-      .run(hash, secret, operatorId);
-    endOperatorSessions(ctx, operatorId);
-    writeLog(ctx, actor, { action: 'operator.reset', target: row.login, reason });
+      hash,
+      secret,
+      operatorId,
+    );
+    await endOperatorSessions(ctx, operatorId);
+    await writeLog(ctx, actor, { action: 'operator.reset', target: row.login, reason });
     return row.login;
   });
   return { login, password, otpauth: otpauthAddress(ISSUER, login, secret) };
@@ -235,16 +241,22 @@ export interface OperatorSession {
   operator: Operator;
 }
 
-function openSession(ctx: Ctx, operatorId: number): { token: string; csrfToken: string } {
+async function openSession(
+  ctx: Ctx,
+  operatorId: number,
+): Promise<{ token: string; csrfToken: string }> {
   const token = randomToken(32);
   const csrfToken = randomToken(24);
   const at = now(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO operator_sessions (token_hash, operator_id, csrf_token, created_at, last_seen_at)
+  await ctx.db.run(
+    `INSERT INTO operator_sessions (token_hash, operator_id, csrf_token, created_at, last_seen_at)
        VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(sha256(token), operatorId, csrfToken, at, at);
+    sha256(token),
+    operatorId,
+    csrfToken,
+    at,
+    at,
+  );
   return { token, csrfToken };
 }
 
@@ -264,27 +276,30 @@ export async function signInOperator(
     { name: 'operatorSignInPerAddress', subject: caller },
   ]);
   try {
-    const found = byLogin(ctx, login);
+    const found = await byLogin(ctx, login);
     const stored = found?.password_hash ?? (await dummyHash());
     const good = await passwordGate(ctx).run(caller, () => verifySecret(password, stored));
     if (!found || !good) {
       await attempt.failed();
       throw refuse.badInput('账号或密码错误');
     }
-    const signed = inTransaction(ctx.db, () => {
+    const signed = await inTransaction(ctx, async (ctx) => {
       // Read again: a reset or a disabling may have landed while the hash ran.
-      const row = byId(ctx, found.id);
+      const row = await byId(ctx, found.id);
       if (row.password_hash !== stored) return null;
       if (row.disabled === 1) throw refuse.forbidden('该账号已停用');
       const step = matchingStep(row.totp_secret, code, now(ctx));
       // A code works once: one seen over a shoulder or a network cannot be replayed.
       if (step === null || step <= row.last_totp_step) return null;
-      ctx.db
-        .prepare('UPDATE operators SET last_totp_step = ?, last_sign_in_at = ? WHERE id = ?')
-        .run(step, now(ctx), row.id);
-      const opened = openSession(ctx, row.id);
+      await ctx.db.run(
+        'UPDATE operators SET last_totp_step = ?, last_sign_in_at = ? WHERE id = ?',
+        step,
+        now(ctx),
+        row.id,
+      );
+      const opened = await openSession(ctx, row.id);
       const operator = asOperator(row);
-      writeLog(ctx, actorOf(operator), { action: 'operator.signIn', target: row.login });
+      await writeLog(ctx, actorOf(operator), { action: 'operator.signIn', target: row.login });
       return { ...opened, operator };
     });
     if (signed === null) {
@@ -298,29 +313,33 @@ export async function signInOperator(
 }
 
 /** The open session of a cookie's token; idle past the timeout, it ends and none is found. */
-export function operatorSession(ctx: Ctx, token: string): OperatorSession | 'expired' | null {
+export async function operatorSession(
+  ctx: Ctx,
+  token: string,
+): Promise<OperatorSession | 'expired' | null> {
   if (token.length < 20 || token.length > 200) return null;
   const tokenHash = sha256(token);
-  const found = ctx.db
-    .prepare(
-      `SELECT s.csrf_token, s.last_seen_at, o.* FROM operator_sessions s
+  const found = (await ctx.db.get(
+    `SELECT s.csrf_token, s.last_seen_at, o.* FROM operator_sessions s
        JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash) as (OperatorRow & { csrf_token: string; last_seen_at: number }) | undefined;
+    tokenHash,
+  )) as (OperatorRow & { csrf_token: string; last_seen_at: number }) | undefined;
   if (!found || found.disabled === 1) return null;
   const at = now(ctx);
   if (at - found.last_seen_at > ctx.settings.operatorIdleMinutes * 60 * 1000) {
-    ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(tokenHash);
+    await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', tokenHash);
     return 'expired';
   }
-  ctx.db
-    .prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?')
-    .run(at, tokenHash);
+  await ctx.db.run(
+    'UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?',
+    at,
+    tokenHash,
+  );
   return { tokenHash, csrfToken: found.csrf_token, operator: asOperator(found) };
 }
 
-export function signOutOperator(ctx: Ctx, tokenHash: string): void {
-  ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(tokenHash);
+export async function signOutOperator(ctx: Ctx, tokenHash: string): Promise<void> {
+  await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', tokenHash);
 }
 
 /** A changed password ends every session of the operator and opens a new one. */
@@ -334,22 +353,28 @@ export async function changeOperatorPassword(
   const problem = operatorPasswordProblem(newPassword);
   if (problem) throw refuse.badInput(problem);
   if (newPassword === oldPassword) throw refuse.badInput('新密码不能与原密码相同');
-  const row = byId(ctx, session.operator.id);
+  const row = await byId(ctx, session.operator.id);
   const good = await passwordGate(ctx).run(caller, () =>
     verifySecret(oldPassword, row.password_hash),
   );
   if (!good) throw refuse.badInput('原密码错误');
   const hash = await passwordGate(ctx).run(caller, () => hashSecret(newPassword));
-  return inTransaction(ctx.db, () => {
-    const changed = ctx.db
-      .prepare(
+  return inTransaction(ctx, async (ctx) => {
+    const changed = (
+      await ctx.db.run(
         'UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash = ?',
+        hash,
+        row.id,
+        row.password_hash,
       )
-      .run(hash, row.id, row.password_hash).changes;
+    ).changes;
     if (changed === 0) throw refuse.conflict('密码已被修改，请重新登录');
-    endOperatorSessions(ctx, row.id);
-    const opened = openSession(ctx, row.id);
-    writeLog(ctx, actorOf(session.operator), { action: 'operator.password', target: row.login });
+    await endOperatorSessions(ctx, row.id);
+    const opened = await openSession(ctx, row.id);
+    await writeLog(ctx, actorOf(session.operator), {
+      action: 'operator.password',
+      target: row.login,
+    });
     return { ...opened, operator: { ...session.operator, mustChangePassword: false } };
   });
 }

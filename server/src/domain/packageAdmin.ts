@@ -1,6 +1,5 @@
-import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
-import type { Ctx } from './context';
+import { inTransaction, type Ctx } from './context';
 import { writeLog, type Actor } from './operatorLog';
 import { readManifest, writeManifest } from '../updates/packages';
 
@@ -22,13 +21,18 @@ export function listPackages(ctx: Ctx) {
  * A withdrawn package is no longer offered, and clients running it are told to reinstall.
  * The manifest is written inside the log's transaction, so a failed write leaves no row.
  */
-export function withdrawPackage(ctx: Ctx, actor: Actor, id: string, reason: string): void {
-  inTransaction(ctx.db, () => {
+export async function withdrawPackage(
+  ctx: Ctx,
+  actor: Actor,
+  id: string,
+  reason: string,
+): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
     const list = readManifest(ctx.settings);
     const found = list.find((p) => p.id === id);
     if (!found) throw refuse.notFound('更新包不存在');
     if (found.expired) throw refuse.conflict('该更新包已撤回');
-    writeLog(ctx, actor, {
+    await writeLog(ctx, actor, {
       action: 'update.withdraw',
       target: `更新包 ${found.name}`,
       before: { state: 'active' },

@@ -1,6 +1,5 @@
-import { inTransaction } from '../db/database';
 import { refuse } from '../envelope';
-import { now, type Ctx } from './context';
+import { inTransaction, insertReturningId, mapInTurn, now, type Ctx } from './context';
 import { writeLog, type Actor } from './operatorLog';
 import { ownUpload, UploadType } from './uploads';
 
@@ -21,20 +20,20 @@ interface IdentityRow {
 }
 
 /** Real-name and face verifications, newest first, with the face pictures the member sent. */
-export function listVerifications(ctx: Ctx, onlyPending: boolean) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.*, o.display_name AS reviewed_by, u.mobile, u.nickname, u.face_auth
+export async function listVerifications(ctx: Ctx, onlyPending: boolean) {
+  const rows = (await ctx.db
+    .all(`SELECT r.*, o.display_name AS reviewed_by, u.mobile, u.nickname, u.face_auth
        FROM identity_reviews r JOIN users u ON u.id = r.user_id
        LEFT JOIN operators o ON o.id = r.operator_id
        ${onlyPending ? "WHERE r.state = 'pending'" : ''}
-       ORDER BY r.submitted_at DESC, r.id DESC LIMIT 500`,
-    )
-    .all() as IdentityRow[];
-  const faces = ctx.db.prepare(
-    'SELECT name FROM uploads WHERE user_id = ? AND type = ? AND kept = 1 ORDER BY created_at DESC LIMIT 3',
-  );
-  return rows.map((row) => ({
+       ORDER BY r.submitted_at DESC, r.id DESC LIMIT 500`)) as IdentityRow[];
+  const facesOf = (userId: number) =>
+    ctx.db.all<{ name: string }>(
+      'SELECT name FROM uploads WHERE user_id = ? AND type = ? AND kept = 1 ORDER BY created_at DESC LIMIT 3',
+      userId,
+      UploadType.face,
+    );
+  return mapInTurn(rows, async (row) => ({
     id: row.id,
     userId: row.user_id,
     mobile: row.mobile,
@@ -42,9 +41,7 @@ export function listVerifications(ctx: Ctx, onlyPending: boolean) {
     realName: row.real_name,
     idCard: row.id_card,
     faceAuth: row.face_auth === 1,
-    facePictures: (faces.all(row.user_id, UploadType.face) as { name: string }[]).map(
-      (f) => `/uploads/${f.name}`,
-    ),
+    facePictures: (await facesOf(row.user_id)).map((f) => `/uploads/${f.name}`),
     submittedAt: row.submitted_at,
     state: row.state,
     reviewedBy: row.reviewed_by ?? '',
@@ -52,8 +49,12 @@ export function listVerifications(ctx: Ctx, onlyPending: boolean) {
   }));
 }
 
-function pendingReview(ctx: Ctx, table: 'identity_reviews' | 'merchant_applications', id: number) {
-  const row = ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as
+async function pendingReview(
+  ctx: Ctx,
+  table: 'identity_reviews' | 'merchant_applications',
+  id: number,
+) {
+  const row = (await ctx.db.get(`SELECT * FROM ${table} WHERE id = ?`, id)) as
     { id: number; user_id: number; state: ReviewState } | undefined;
   if (!row) throw refuse.notFound(table === 'identity_reviews' ? '该认证不存在' : '该申请不存在');
   if (row.state !== 'pending') throw refuse.conflict('已审核过，请刷新');
@@ -64,37 +65,40 @@ function pendingReview(ctx: Ctx, table: 'identity_reviews' | 'merchant_applicati
  * "通过" marks the verification reviewed; "驳回" also clears the member's verification, so
  * trading is refused again until the member verifies anew.
  */
-export function reviewVerification(
+export async function reviewVerification(
   ctx: Ctx,
   actor: Actor & { id: number },
   reviewId: number,
   approve: boolean,
   reason: string,
-): void {
-  inTransaction(ctx.db, () => {
-    const review = pendingReview(ctx, 'identity_reviews', reviewId);
-    const user = ctx.db
-      .prepare('SELECT mobile, real_name, id_card, is_auth, face_auth FROM users WHERE id = ?')
-      .get(review.user_id) as {
+): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    const review = await pendingReview(ctx, 'identity_reviews', reviewId);
+    const user = (await ctx.db.get(
+      'SELECT mobile, real_name, id_card, is_auth, face_auth FROM users WHERE id = ?',
+      review.user_id,
+    )) as {
       mobile: string;
       real_name: string;
       id_card: string;
       is_auth: number;
       face_auth: number;
     };
-    ctx.db
-      .prepare(
-        'UPDATE identity_reviews SET state = ?, operator_id = ?, reason = ?, reviewed_at = ? WHERE id = ?',
-      )
-      .run(approve ? 'approved' : 'rejected', actor.id, reason, now(ctx), reviewId);
+    await ctx.db.run(
+      'UPDATE identity_reviews SET state = ?, operator_id = ?, reason = ?, reviewed_at = ? WHERE id = ?',
+      approve ? 'approved' : 'rejected',
+      actor.id,
+      reason,
+      now(ctx),
+      reviewId,
+    );
     if (!approve) {
-      ctx.db
-        .prepare(
-          "UPDATE users SET is_auth = 0, face_auth = 0, real_name = '', id_card = '' WHERE id = ?",
-        )
-        .run(review.user_id);
+      await ctx.db.run(
+        "UPDATE users SET is_auth = 0, face_auth = 0, real_name = '', id_card = '' WHERE id = ?",
+        review.user_id,
+      );
     }
-    writeLog(ctx, actor, {
+    await writeLog(ctx, actor, {
       action: approve ? 'verification.approve' : 'verification.reject',
       target: `会员 ${user.mobile}`,
       before: { realName: user.real_name, isAuth: user.is_auth, faceAuth: user.face_auth },
@@ -121,16 +125,12 @@ interface MerchantRow {
   nickname: string;
 }
 
-export function listMerchantApplications(ctx: Ctx, onlyPending: boolean) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.*, o.display_name AS reviewed_by, u.mobile, u.nickname
+export async function listMerchantApplications(ctx: Ctx, onlyPending: boolean) {
+  const rows = (await ctx.db.all(`SELECT m.*, o.display_name AS reviewed_by, u.mobile, u.nickname
        FROM merchant_applications m JOIN users u ON u.id = m.user_id
        LEFT JOIN operators o ON o.id = m.operator_id
        ${onlyPending ? "WHERE m.state = 'pending'" : ''}
-       ORDER BY m.submitted_at DESC, m.id DESC LIMIT 500`,
-    )
-    .all() as MerchantRow[];
+       ORDER BY m.submitted_at DESC, m.id DESC LIMIT 500`)) as MerchantRow[];
   return rows.map((row) => ({
     id: row.id,
     userId: row.user_id,
@@ -145,22 +145,25 @@ export function listMerchantApplications(ctx: Ctx, onlyPending: boolean) {
   }));
 }
 
-export function reviewMerchant(
+export async function reviewMerchant(
   ctx: Ctx,
   actor: Actor & { id: number },
   applicationId: number,
   approve: boolean,
   reason: string,
-): void {
-  inTransaction(ctx.db, () => {
-    pendingReview(ctx, 'merchant_applications', applicationId);
+): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    await pendingReview(ctx, 'merchant_applications', applicationId);
     const state = approve ? 'approved' : 'rejected';
-    ctx.db
-      .prepare(
-        'UPDATE merchant_applications SET state = ?, operator_id = ?, reason = ?, reviewed_at = ? WHERE id = ?',
-      )
-      .run(state, actor.id, reason, now(ctx), applicationId);
-    writeLog(ctx, actor, {
+    await ctx.db.run(
+      'UPDATE merchant_applications SET state = ?, operator_id = ?, reason = ?, reviewed_at = ? WHERE id = ?',
+      state,
+      actor.id,
+      reason,
+      now(ctx),
+      applicationId,
+    );
+    await writeLog(ctx, actor, {
       action: approve ? 'merchant.approve' : 'merchant.reject',
       target: `商户申请 ${applicationId}`,
       before: { state: 'pending' },
@@ -176,31 +179,35 @@ const LICENCE_NO = /^[0-9A-Z]{15,18}$/;
  * A member's merchant application: the licence's registration number and the three photos
  * the member uploaded as merchant papers. One waits at a time per member.
  */
-export function applyAsMerchant(
+export async function applyAsMerchant(
   ctx: Ctx,
   userId: number,
   licenceNo: string,
   photos: { front: string; back: string; licence: string },
-): number {
+): Promise<number> {
   const number = licenceNo.trim().toUpperCase();
   if (!LICENCE_NO.test(number)) throw refuse.badInput('营业执照注册号格式不正确');
-  return inTransaction(ctx.db, () => {
+  return inTransaction(ctx, async (ctx) => {
     const paper = (address: string, label: string) =>
       ownUpload(ctx, userId, address, [UploadType.avatar], label);
-    const front = paper(photos.front, '身份证正面照');
-    const back = paper(photos.back, '身份证反面照');
-    const licence = paper(photos.licence, '营业执照');
-    const waiting = ctx.db
-      .prepare("SELECT 1 FROM merchant_applications WHERE user_id = ? AND state = 'pending'")
-      .get(userId);
+    const front = await paper(photos.front, '身份证正面照');
+    const back = await paper(photos.back, '身份证反面照');
+    const licence = await paper(photos.licence, '营业执照');
+    const waiting = await ctx.db.get(
+      "SELECT 1 FROM merchant_applications WHERE user_id = ? AND state = 'pending'",
+      userId,
+    );
     if (waiting) throw refuse.conflict('您的商户申请正在审核中');
-    return Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO merchant_applications (user_id, licence_no, front_img, back_img, licence_img,
-             submitted_at) VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, number, front, back, licence, now(ctx)).lastInsertRowid,
+    return await insertReturningId(
+      ctx.db,
+      `INSERT INTO merchant_applications (user_id, licence_no, front_img, back_img, licence_img,
+             submitted_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      userId,
+      number,
+      front,
+      back,
+      licence,
+      now(ctx),
     );
   });
 }

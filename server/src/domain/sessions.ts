@@ -1,5 +1,5 @@
-import { inTransaction, type Db } from '../db/database';
-import { now, type Ctx } from './context';
+import { inTransaction, now, type Ctx } from './context';
+import type { Settings } from '../settings';
 import { randomToken, sha256 } from './passwords';
 
 interface Session {
@@ -15,32 +15,18 @@ interface Session {
  * session before its expiry goes through `endSessions`.
  */
 const MAX_KEPT = 10_000;
-const kept = new WeakMap<Db, Map<string, Session>>();
+const kept = new WeakMap<Settings, Map<string, Session>>();
 
-function keptOf(db: Db): Map<string, Session> {
-  let map = kept.get(db);
+function keptOf(ctx: Ctx): Map<string, Session> {
+  let map = kept.get(ctx.settings);
   if (!map) {
     map = new Map();
-    kept.set(db, map);
+    kept.set(ctx.settings, map);
   }
   return map;
 }
 
-/** The member a bearer token belongs to, or null when it is unknown or expired. */
-export function memberOfToken(ctx: Ctx, token: string): number | null {
-  if (token.length < 20 || token.length > 200) return null;
-  const map = keptOf(ctx.db);
-  let session = map.get(token);
-  if (!session) {
-    const hash = sha256(token);
-    const row = ctx.db
-      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-      .get(hash) as { user_id: number; expires_at: number } | undefined;
-    if (!row) return null;
-    session = { userId: row.user_id, expiresAt: row.expires_at, hash };
-    if (map.size >= MAX_KEPT) map.delete(map.keys().next().value as string);
-    map.set(token, session);
-  }
+function liveMember(ctx: Ctx, map: Map<string, Session>, token: string, session: Session) {
   if (session.expiresAt <= now(ctx)) {
     map.delete(token);
     return null;
@@ -49,18 +35,48 @@ export function memberOfToken(ctx: Ctx, token: string): number | null {
 }
 
 /**
+ * The member of a token kept in memory, without a query: null when it is unknown or
+ * expired, undefined when only the table can tell (see `memberOfToken`).
+ */
+export function keptMemberOfToken(ctx: Ctx, token: string): number | null | undefined {
+  if (token.length < 20 || token.length > 200) return null;
+  const map = keptOf(ctx);
+  const session = map.get(token);
+  return session ? liveMember(ctx, map, token, session) : undefined;
+}
+
+/** The member a bearer token belongs to, or null when it is unknown or expired. */
+export async function memberOfToken(ctx: Ctx, token: string): Promise<number | null> {
+  const known = keptMemberOfToken(ctx, token);
+  if (known !== undefined) return known;
+  const hash = sha256(token);
+  const row = await ctx.db.get<{ user_id: number; expires_at: number }>(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+    hash,
+  );
+  if (!row) return null;
+  const session = { userId: row.user_id, expiresAt: row.expires_at, hash };
+  const map = keptOf(ctx);
+  if (map.size >= MAX_KEPT) map.delete(map.keys().next().value as string);
+  map.set(token, session);
+  return liveMember(ctx, map, token, session);
+}
+
+/**
  * Ends the member's sessions, all of them or all but the one whose token is `keepToken`.
  * The kept copies of the member's sessions go too, so an ended token is refused at once.
  */
-export function endSessions(ctx: Ctx, userId: number, keepToken?: string): void {
+export async function endSessions(ctx: Ctx, userId: number, keepToken?: string): Promise<void> {
   if (keepToken === undefined) {
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    await ctx.db.run('DELETE FROM sessions WHERE user_id = ?', userId);
   } else {
-    ctx.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-      .run(userId, sha256(keepToken));
+    await ctx.db.run(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+      userId,
+      sha256(keepToken),
+    );
   }
-  const map = keptOf(ctx.db);
+  const map = keptOf(ctx);
   for (const [token, session] of map) {
     if (session.userId === userId) map.delete(token);
   }
@@ -72,36 +88,47 @@ export function endSessions(ctx: Ctx, userId: number, keepToken?: string): void 
  * the password was being checked wins. Beyond the allowed number of live sessions the oldest
  * end. Answers the new token, or null when the password has changed.
  */
-export function openSession(ctx: Ctx, userId: number, checkedHash: string): string | null {
+export async function openSession(
+  ctx: Ctx,
+  userId: number,
+  checkedHash: string,
+): Promise<string | null> {
   const token = randomToken(32);
+  const hash = sha256(token);
   const at = now(ctx);
-  const ended = inTransaction(ctx.db, () => {
-    const current = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+  const ended = await inTransaction(ctx, async (ctx) => {
+    const current = (await ctx.db.get('SELECT password_hash FROM users WHERE id = ?', userId)) as
       { password_hash: string } | undefined;
     if (current?.password_hash !== checkedHash) return null;
-    ctx.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(token), userId, at + ctx.settings.tokenTtlHours * 3600 * 1000);
-    const beyond = ctx.db
-      .prepare(
-        `SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?
-         ORDER BY expires_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-      )
-      .all(userId, at, ctx.settings.sessionsPerMember) as { token_hash: string }[];
-    const remove = ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    for (const row of beyond) remove.run(row.token_hash);
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, at);
+    await ctx.db.run(
+      'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      hash,
+      userId,
+      at + ctx.settings.tokenTtlHours * 3600 * 1000,
+    );
+    // Of sessions that end in the same millisecond the one opened later counts as newer.
+    const live = await ctx.db.all<{ token_hash: string }>(
+      `SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?
+         ORDER BY expires_at DESC, rowid DESC`,
+      userId,
+      at,
+    );
+    const beyond = live.slice(ctx.settings.sessionsPerMember);
+    for (const row of beyond) {
+      await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', row.token_hash);
+    }
+    await ctx.db.run('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?', userId, at);
     return new Set(beyond.map((row) => row.token_hash));
   });
   if (ended === null) return null;
   if (ended.size > 0) {
-    const map = keptOf(ctx.db);
+    const map = keptOf(ctx);
     for (const [kept, session] of map) if (ended.has(session.hash)) map.delete(kept);
   }
   return token;
 }
 
 /** Deletes every expired session; run in the background. */
-export function sweepSessions(ctx: Ctx): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now(ctx));
+export async function sweepSessions(ctx: Ctx): Promise<void> {
+  await ctx.db.run('DELETE FROM sessions WHERE expires_at <= ?', now(ctx));
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Queries } from '../db/engine';
 import type { Ctx } from './context';
 
 export interface TradeStats {
@@ -25,11 +25,12 @@ function statsOf(row: CounterRow | undefined): TradeStats {
  * rating counts, as buyer the seller's), from the counters the database keeps as trades
  * finish and are rated.
  */
-export function tradeStats(ctx: Ctx, userId: number): TradeStats {
+export async function tradeStats(ctx: Ctx, userId: number): Promise<TradeStats> {
   return statsOf(
-    ctx.db
-      .prepare('SELECT trades, rated, good FROM trade_counters WHERE user_id = ?')
-      .get(userId) as CounterRow | undefined,
+    (await ctx.db.get(
+      'SELECT trades, rated, good FROM trade_counters WHERE user_id = ?',
+      userId,
+    )) as CounterRow | undefined,
   );
 }
 
@@ -44,11 +45,9 @@ export function tradeStatsOfRow(row: {
 }
 
 /** Members whose kept counters differ from a count over their whole history (for checks). */
-export function counterMismatches(db: Db): number[] {
+export async function counterMismatches(db: Queries): Promise<number[]> {
   return (
-    db
-      .prepare(
-        `WITH sides AS (
+    (await db.all(`WITH sides AS (
            SELECT seller_id AS user_id, rank_buyer AS rank FROM orders WHERE status = 9
            UNION ALL SELECT buyer_id, rank_seller FROM orders WHERE status = 9),
          counted AS (
@@ -58,8 +57,6 @@ export function counterMismatches(db: Db): number[] {
            LEFT JOIN counted n ON n.user_id = u.id LEFT JOIN trade_counters c ON c.user_id = u.id
          WHERE COALESCE(n.trades, 0) <> COALESCE(c.trades, 0)
             OR COALESCE(n.rated, 0) <> COALESCE(c.rated, 0)
-            OR COALESCE(n.good, 0) <> COALESCE(c.good, 0)`,
-      )
-      .all() as { id: number }[]
+            OR COALESCE(n.good, 0) <> COALESCE(c.good, 0)`)) as { id: number }[]
   ).map((row) => row.id);
 }

@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { refuse } from '../envelope';
-import { inTransaction } from '../db/database';
 import type { Settings } from '../settings';
 import { quota, take } from '../limits';
 import { pictureKind } from '../pictureCheck';
 import { rewritePicture } from '../pictureRewrite';
-import { now, type Ctx } from './context';
+import { inTransaction, now, type Ctx } from './context';
 
 export const UPLOAD_LIMIT_BYTES = 1024 * 1024;
 
@@ -35,28 +34,29 @@ const SERVICE = 0;
 // those that no record took up are removed a day and a payment window later.
 const SWEPT_TYPES: number[] = [UploadType.paymentShot, UploadType.payQr];
 
-function liveBytes(ctx: Ctx, userId: number): number {
-  const row = ctx.db
-    .prepare('SELECT live_bytes FROM upload_usage WHERE user_id = ?')
-    .get(userId) as { live_bytes: number } | undefined;
+async function liveBytes(ctx: Ctx, userId: number): Promise<number> {
+  const row = (await ctx.db.get(
+    'SELECT live_bytes FROM upload_usage WHERE user_id = ?',
+    userId,
+  )) as { live_bytes: number } | undefined;
   return row?.live_bytes ?? 0;
 }
 
-function addBytes(ctx: Ctx, userId: number, bytes: number): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO upload_usage (user_id, live_bytes) VALUES (?, ?)
+async function addBytes(ctx: Ctx, userId: number, bytes: number): Promise<void> {
+  await ctx.db.run(
+    `INSERT INTO upload_usage (user_id, live_bytes) VALUES (?, ?)
        ON CONFLICT (user_id) DO UPDATE SET live_bytes = live_bytes + excluded.live_bytes`,
-    )
-    .run(userId, bytes);
+    userId,
+    bytes,
+  );
 }
 
 /** Counts the picture's bytes against the member's and the service's storage. */
-function admit(ctx: Ctx, userId: number, size: number): void {
-  quota(ctx, 'uploadBytesPerMember', liveBytes(ctx, userId) + size);
-  quota(ctx, 'uploadBytesTotal', liveBytes(ctx, SERVICE) + size);
-  addBytes(ctx, userId, size);
-  addBytes(ctx, SERVICE, size);
+async function admit(ctx: Ctx, userId: number, size: number): Promise<void> {
+  quota(ctx, 'uploadBytesPerMember', (await liveBytes(ctx, userId)) + size);
+  quota(ctx, 'uploadBytesTotal', (await liveBytes(ctx, SERVICE)) + size);
+  await addBytes(ctx, userId, size);
+  await addBytes(ctx, SERVICE, size);
 }
 
 /** Stores the picture under a random name and returns its path below the site root. */
@@ -80,24 +80,28 @@ export async function storeUpload(
   const stored = `/uploads/${name}`;
   let removed: string[] = [];
   try {
-    removed = inTransaction(ctx.db, () => {
-      admit(ctx, userId, clean.length);
-      ctx.db
-        .prepare(
-          'INSERT INTO uploads (name, user_id, type, created_at, size, kept) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(name, userId, type, now(ctx), clean.length, SWEPT_TYPES.includes(type) ? 0 : 1);
+    removed = await inTransaction(ctx, async (ctx) => {
+      await admit(ctx, userId, clean.length);
+      await ctx.db.run(
+        'INSERT INTO uploads (name, user_id, type, created_at, size, kept) VALUES (?, ?, ?, ?, ?, ?)',
+        name,
+        userId,
+        type,
+        now(ctx),
+        clean.length,
+        SWEPT_TYPES.includes(type) ? 0 : 1,
+      );
       if (!asAvatar || type !== UploadType.avatar) return [];
-      const before = ctx.db.prepare('SELECT head_img FROM users WHERE id = ?').get(userId) as
+      const before = (await ctx.db.get('SELECT head_img FROM users WHERE id = ?', userId)) as
         { head_img: string } | undefined;
-      ctx.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(stored, userId);
+      await ctx.db.run('UPDATE users SET head_img = ? WHERE id = ?', stored, userId);
       return releaseUpload(ctx, userId, before?.head_img ?? '');
     });
   } catch (err) {
     fs.rmSync(file, { force: true });
     throw err;
   }
-  deleteFiles(ctx, [...removed, ...sweepUploads(ctx, userId)]);
+  deleteFiles(ctx, [...removed, ...(await sweepUploads(ctx, userId))]);
   return stored;
 }
 
@@ -106,27 +110,34 @@ function nameOf(stored: string): string | null {
   return match ? match[1] : null;
 }
 
-function isReferenced(ctx: Ctx, owner: number, stored: string): boolean {
+async function isReferenced(ctx: Ctx, owner: number, stored: string): Promise<boolean> {
   const { db } = ctx;
   return Boolean(
-    db
-      .prepare(
-        'SELECT 1 FROM users WHERE id = ? AND (head_img = ? OR alipay_img = ? OR wechat_img = ?)',
-      )
-      .get(owner, stored, stored, stored) ??
-    db
-      .prepare("SELECT 1 FROM orders WHERE transfer_shortcut = ? AND transfer_shortcut <> ''")
-      .get(stored) ??
-    db.prepare('SELECT 1 FROM alliances WHERE image = ?').get(stored),
+    (await db.get(
+      'SELECT 1 FROM users WHERE id = ? AND (head_img = ? OR alipay_img = ? OR wechat_img = ?)',
+      owner,
+      stored,
+      stored,
+      stored,
+    )) ??
+    (await db.get(
+      "SELECT 1 FROM orders WHERE transfer_shortcut = ? AND transfer_shortcut <> ''",
+      stored,
+    )) ??
+    (await db.get('SELECT 1 FROM alliances WHERE image = ?', stored)),
   );
 }
 
-function forget(ctx: Ctx, name: string, owner: number, size: number): void {
-  ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+async function forget(ctx: Ctx, name: string, owner: number, size: number): Promise<void> {
+  await ctx.db.run('DELETE FROM uploads WHERE name = ?', name);
   for (const who of [owner, SERVICE]) {
-    ctx.db
-      .prepare('UPDATE upload_usage SET live_bytes = MAX(0, live_bytes - ?) WHERE user_id = ?')
-      .run(size, who);
+    await ctx.db.run(
+      `UPDATE upload_usage SET live_bytes = CASE WHEN live_bytes > ? THEN live_bytes - ? ELSE 0 END
+       WHERE user_id = ?`,
+      size,
+      size,
+      who,
+    );
   }
 }
 
@@ -134,13 +145,13 @@ function forget(ctx: Ctx, name: string, owner: number, size: number): void {
  * Inside a transaction that replaced the member's picture `stored`: forgets it if it is an
  * upload of theirs that no record shows any more. Returns the file to delete after commit.
  */
-export function releaseUpload(ctx: Ctx, owner: number, stored: string): string[] {
+export async function releaseUpload(ctx: Ctx, owner: number, stored: string): Promise<string[]> {
   const name = nameOf(stored);
   if (!name) return [];
-  const row = ctx.db.prepare('SELECT user_id, size FROM uploads WHERE name = ?').get(name) as
+  const row = (await ctx.db.get('SELECT user_id, size FROM uploads WHERE name = ?', name)) as
     { user_id: number; size: number } | undefined;
-  if (!row || row.user_id !== owner || isReferenced(ctx, owner, stored)) return [];
-  forget(ctx, name, owner, row.size);
+  if (!row || row.user_id !== owner || (await isReferenced(ctx, owner, stored))) return [];
+  await forget(ctx, name, owner, row.size);
   return [name];
 }
 
@@ -148,31 +159,35 @@ export function releaseUpload(ctx: Ctx, owner: number, stored: string): string[]
  * Screenshots and QR pictures that no record took up within a day are removed; those in use
  * are marked so they are not looked at again. One member's, or everyone's when none is given.
  */
-export function sweepUploads(ctx: Ctx, userId?: number): string[] {
+export async function sweepUploads(ctx: Ctx, userId?: number): Promise<string[]> {
   const cutoff = now(ctx) - DAY_MS - ctx.settings.paymentWindowMinutes * 60_000;
   type Pending = { name: string; user_id: number; size: number };
   // Read first: most uploads find nothing due and need no write.
   const due = (
     userId === undefined
-      ? ctx.db
-          .prepare('SELECT name FROM uploads WHERE kept = 0 AND created_at < ? LIMIT 500')
-          .all(cutoff)
-      : ctx.db
-          .prepare('SELECT name FROM uploads WHERE kept = 0 AND user_id = ? AND created_at < ?')
-          .all(userId, cutoff)
+      ? await ctx.db.all(
+          'SELECT name FROM uploads WHERE kept = 0 AND created_at < ? LIMIT 500',
+          cutoff,
+        )
+      : await ctx.db.all(
+          'SELECT name FROM uploads WHERE kept = 0 AND user_id = ? AND created_at < ?',
+          userId,
+          cutoff,
+        )
   ) as { name: string }[];
   if (due.length === 0) return [];
-  return inTransaction(ctx.db, () => {
+  return inTransaction(ctx, async (ctx) => {
     const gone: string[] = [];
     for (const { name } of due) {
-      const row = ctx.db
-        .prepare('SELECT name, user_id, size FROM uploads WHERE name = ? AND kept = 0')
-        .get(name) as Pending | undefined;
+      const row = (await ctx.db.get(
+        'SELECT name, user_id, size FROM uploads WHERE name = ? AND kept = 0',
+        name,
+      )) as Pending | undefined;
       if (!row) continue;
-      if (isReferenced(ctx, row.user_id, `/uploads/${row.name}`)) {
-        ctx.db.prepare('UPDATE uploads SET kept = 1 WHERE name = ?').run(row.name);
+      if (await isReferenced(ctx, row.user_id, `/uploads/${row.name}`)) {
+        await ctx.db.run('UPDATE uploads SET kept = 1 WHERE name = ?', row.name);
       } else {
-        forget(ctx, row.name, row.user_id, row.size);
+        await forget(ctx, row.name, row.user_id, row.size);
         gone.push(row.name);
       }
     }
@@ -191,14 +206,14 @@ export function deleteFiles(ctx: Ctx, names: string[]): void {
  * Turns a picture address that a client sends back into our stored path, if it names an
  * upload of this member (of the given types); anything else is refused.
  */
-export function ownUpload(
+export async function ownUpload(
   ctx: Ctx,
   userId: number,
   address: string,
   types: number[],
   label: string,
   current?: string,
-): string {
+): Promise<string> {
   let pathname: string;
   try {
     pathname = address.startsWith('/') ? address : new URL(address).pathname;
@@ -209,7 +224,7 @@ export function ownUpload(
   if (current !== undefined && current !== '' && pathname === current) return current;
   const match = UPLOAD_PATH.exec(pathname);
   if (!match) throw refuse.badInput(`${label}地址不正确`);
-  const row = ctx.db.prepare('SELECT user_id, type FROM uploads WHERE name = ?').get(match[1]) as
+  const row = (await ctx.db.get('SELECT user_id, type FROM uploads WHERE name = ?', match[1])) as
     { user_id: number; type: number } | undefined;
   if (!row || row.user_id !== userId || !types.includes(row.type)) {
     throw refuse.badInput(`${label}无效，请重新上传`);

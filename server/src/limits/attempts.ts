@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Queries } from '../db/engine';
 import type { Settings } from '../settings';
 import { count, quota, rateMax, refusalOf, used, type RateName } from './index';
 
@@ -13,13 +13,13 @@ interface Running {
   waiting: (() => void)[];
 }
 
-const running = new WeakMap<Db, Map<string, Running>>();
+const running = new WeakMap<Settings, Map<string, Running>>();
 
-function runningOf(db: Db, key: string): Running {
-  let perDb = running.get(db);
+function runningOf(owner: Settings, key: string): Running {
+  let perDb = running.get(owner);
   if (!perDb) {
     perDb = new Map();
-    running.set(db, perDb);
+    running.set(owner, perDb);
   }
   let entry = perDb.get(key);
   if (!entry) {
@@ -29,13 +29,13 @@ function runningOf(db: Db, key: string): Running {
   return entry;
 }
 
-function leave(db: Db, key: string): void {
-  const entry = runningOf(db, key);
+function leave(owner: Settings, key: string): void {
+  const entry = runningOf(owner, key);
   entry.now -= 1;
   // Every waiter looks again: the one that ended may have failed and filled the window.
   const waiting = entry.waiting.splice(0);
   for (const wake of waiting) wake();
-  if (entry.now === 0 && entry.waiting.length === 0) running.get(db)?.delete(key);
+  if (entry.now === 0 && entry.waiting.length === 0) running.get(owner)?.delete(key);
 }
 
 export interface AttemptLimit {
@@ -52,12 +52,12 @@ export interface Attempt {
 
 /** Admits an attempt under each limit in turn, waiting while others may still fail. */
 export async function admitAttempt(
-  ctx: { db: Db; settings: Settings },
+  ctx: { db: Queries; settings: Settings },
   limits: AttemptLimit[],
 ): Promise<Attempt> {
   const held: string[] = [];
   const release = () => {
-    for (const key of held.splice(0)) leave(ctx.db, key);
+    for (const key of held.splice(0)) leave(ctx.settings, key);
   };
   try {
     for (const { name, subject } of limits) {
@@ -66,7 +66,7 @@ export async function admitAttempt(
       for (;;) {
         const failures = await used(ctx, name, subject);
         if (failures >= max) throw refusalOf(name);
-        const entry = runningOf(ctx.db, key);
+        const entry = runningOf(ctx.settings, key);
         if (failures + entry.now < max) {
           entry.now += 1;
           held.push(key);

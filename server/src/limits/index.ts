@@ -1,5 +1,5 @@
 import { refuse, type Refusal } from '../envelope';
-import type { Db } from '../db/database';
+import type { Queries } from '../db/engine';
 import type { Settings } from '../settings';
 import { counterStoreOf } from './store';
 
@@ -9,7 +9,7 @@ import { counterStoreOf } from './store';
  * owns the records (bytes stored, complaints filed) and checked here.
  */
 interface LimitHolder {
-  db: Db;
+  db: Queries;
   settings: Settings;
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Queries } from '../db/engine';
 
 /**
  * Where the limits keep their counts: events under a key, each with its time. Every call
@@ -18,46 +18,59 @@ export interface CounterStore {
   sweep(before: number): Promise<void>;
 }
 
-/** The counts in the service's own SQLite database, so they outlast a restart. */
-export function sqliteCounterStore(db: Db): CounterStore {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?');
-  const add = db.prepare('INSERT INTO limit_events (key, at) VALUES (?, ?)');
-  const counted = (key: string, since: number) => (count.get(key, since) as { n: number }).n;
-  // Each call runs whole within one synchronous step, so no other request comes between the
-  // count and the insert.
+/**
+ * The counts in the service's own database, so they outlast a restart and are shared by
+ * every process. Taking is one statement, which counts and records at once.
+ */
+export function databaseCounterStore(db: Queries): CounterStore {
   return {
-    count: (key, since) => Promise.resolve(counted(key, since)),
-    take: (key, since, at, max) => {
-      if (counted(key, since) >= max) return Promise.resolve(false);
-      add.run(key, at);
-      return Promise.resolve(true);
+    count: async (key, since) =>
+      (
+        (await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?',
+          key,
+          since,
+        )) as { n: number }
+      ).n,
+    take: async (key, since, at, max) =>
+      (
+        await db.run(
+          `INSERT INTO limit_events (key, at) SELECT ?, ?
+           WHERE (SELECT COUNT(*) FROM limit_events WHERE key = ? AND at > ?) < ?`,
+          key,
+          at,
+          key,
+          since,
+          max,
+        )
+      ).changes === 1,
+    add: async (key, at) => {
+      await db.run('INSERT INTO limit_events (key, at) VALUES (?, ?)', key, at);
     },
-    add: (key, at) => {
-      add.run(key, at);
-      return Promise.resolve();
-    },
-    forget: (prefix) => {
+    forget: async (prefix) => {
       // The keys from `prefix` up to `prefix` followed by the highest character.
-      db.prepare('DELETE FROM limit_events WHERE key >= ? AND key < ?').run(
+      await db.run(
+        'DELETE FROM limit_events WHERE key >= ? AND key < ?',
         prefix,
         `${prefix}\uffff`,
       );
-      return Promise.resolve();
     },
-    sweep: (before) => {
-      db.prepare('DELETE FROM limit_events WHERE at <= ?').run(before);
-      return Promise.resolve();
+    sweep: async (before) => {
+      await db.run('DELETE FROM limit_events WHERE at <= ?', before);
     },
   };
 }
 
-const stores = new WeakMap<Db, CounterStore>();
+const stores = new WeakMap<Queries, CounterStore>();
 
-/** The one place that decides where the counts live. */
-export function counterStoreOf(db: Db): CounterStore {
+/**
+ * The one place that decides where the counts live. Kept per handle: inside a transaction
+ * the counts go through the transaction's own handle.
+ */
+export function counterStoreOf(db: Queries): CounterStore {
   let store = stores.get(db);
   if (!store) {
-    store = sqliteCounterStore(db);
+    store = databaseCounterStore(db);
     stores.set(db, store);
   }
   return store;

@@ -75,7 +75,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post(`${ADMIN_API}/logout`, own, async (request, reply) => {
-    signOutOperator(ctx, sessionOf(request).tokenHash);
+    await signOutOperator(ctx, sessionOf(request).tokenHash);
     setSessionCookie(ctx, request, reply, '');
     return ok(null, '已退出登录');
   });
@@ -97,10 +97,16 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- 纠纷处理 ----
 
-  app.get(`${ADMIN_API}/disputes`, onPage('disputes'), async () => ok(listDisputes(ctx)));
+  app.get(`${ADMIN_API}/disputes`, onPage('disputes'), async () => ok(await listDisputes(ctx)));
   for (const decision of ['release', 'return'] as const) {
     app.post(`${ADMIN_API}/disputes/:id/${decision}`, onPage('disputes'), async (request) => {
-      decideDispute(ctx, actor(request), idParam(request), decision, reason(asBody(request.body)));
+      await decideDispute(
+        ctx,
+        actor(request),
+        idParam(request),
+        decision,
+        reason(asBody(request.body)),
+      );
       return ok(null, decision === 'release' ? '已放行魔石' : '已退回卖家');
     });
   }
@@ -109,21 +115,27 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const onlyPending = (request: FastifyRequest) => asBody(request.query).state !== 'all';
   app.get(`${ADMIN_API}/verifications`, onPage('verifications'), async (request) =>
-    ok(listVerifications(ctx, onlyPending(request))),
+    ok(await listVerifications(ctx, onlyPending(request))),
   );
   app.get(`${ADMIN_API}/merchants`, onPage('merchants'), async (request) =>
-    ok(listMerchantApplications(ctx, onlyPending(request))),
+    ok(await listMerchantApplications(ctx, onlyPending(request))),
   );
   for (const [kind, review] of [
     ['verifications', reviewVerification],
     ['merchants', reviewMerchant],
   ] as const) {
     app.post(`${ADMIN_API}/${kind}/:id/approve`, onPage(kind), async (request) => {
-      review(ctx, actor(request), idParam(request), true, optionalReason(asBody(request.body)));
+      await review(
+        ctx,
+        actor(request),
+        idParam(request),
+        true,
+        optionalReason(asBody(request.body)),
+      );
       return ok(null, '已通过');
     });
     app.post(`${ADMIN_API}/${kind}/:id/reject`, onPage(kind), async (request) => {
-      review(ctx, actor(request), idParam(request), false, reason(asBody(request.body)));
+      await review(ctx, actor(request), idParam(request), false, reason(asBody(request.body)));
       return ok(null, '已驳回');
     });
   }
@@ -131,12 +143,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   // ---- 客服消息 ----
 
   app.get(`${ADMIN_API}/feedback`, onPage('feedback'), async (request) =>
-    ok(listFeedback(ctx, asBody(request.query).state !== 'all')),
+    ok(await listFeedback(ctx, asBody(request.query).state !== 'all')),
   );
   app.post(`${ADMIN_API}/feedback/:id/reply`, onPage('feedback'), async (request) => {
     const content = text(asBody(request.body), 'content', '回复内容', { max: 1000 });
     const operator = sessionOf(request).operator;
-    replyToFeedback(ctx, actor(request), operator.displayName, idParam(request), content);
+    await replyToFeedback(ctx, actor(request), operator.displayName, idParam(request), content);
     return ok(null, '回复已发送');
   });
 
@@ -147,15 +159,15 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     content: text(body, 'content', '内容', { max: 20_000 }),
   });
   app.get(`${ADMIN_API}/announcements`, onPage('announcements'), async () =>
-    ok(listAnnouncements(ctx)),
+    ok(await listAnnouncements(ctx)),
   );
   app.post(`${ADMIN_API}/announcements`, onPage('announcements'), async (request) => {
     const { title, content } = announcement(asBody(request.body));
-    return ok({ id: createAnnouncement(ctx, actor(request), title, content) }, '公告已保存');
+    return ok({ id: await createAnnouncement(ctx, actor(request), title, content) }, '公告已保存');
   });
   app.post(`${ADMIN_API}/announcements/:id`, onPage('announcements'), async (request) => {
     const { title, content } = announcement(asBody(request.body));
-    editAnnouncement(ctx, actor(request), idParam(request), title, content);
+    await editAnnouncement(ctx, actor(request), idParam(request), title, content);
     return ok(null, '公告已保存');
   });
   for (const [step, state] of [
@@ -163,7 +175,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['withdraw', 'withdrawn'],
   ] as const) {
     app.post(`${ADMIN_API}/announcements/:id/${step}`, onPage('announcements'), async (request) => {
-      setAnnouncementState(ctx, actor(request), idParam(request), state);
+      await setAnnouncementState(ctx, actor(request), idParam(request), state);
       return ok(null, state === 'published' ? '公告已发布' : '公告已撤回');
     });
   }
@@ -171,14 +183,20 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   // ---- 会员 ----
 
   app.get(`${ADMIN_API}/members`, onPage('members'), async (request) =>
-    ok(findMember(ctx, mobile(asBody(request.query), 'mobile'))),
+    ok(await findMember(ctx, mobile(asBody(request.query), 'mobile'))),
   );
   for (const [step, frozen] of [
     ['freeze', true],
     ['unfreeze', false],
   ] as const) {
     app.post(`${ADMIN_API}/members/:id/${step}`, onPage('members'), async (request) => {
-      setMemberFrozen(ctx, actor(request), idParam(request), frozen, reason(asBody(request.body)));
+      await setMemberFrozen(
+        ctx,
+        actor(request),
+        idParam(request),
+        frozen,
+        reason(asBody(request.body)),
+      );
       return ok(null, frozen ? '已冻结' : '已解冻');
     });
   }
@@ -189,20 +207,20 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${ADMIN_API}/updates/:id/withdraw`, onPage('updates'), async (request) => {
     const id = asBody(request.params).id;
     if (typeof id !== 'string' || !PACKAGE_ID.test(id)) throw refuse.badInput('更新包编号不正确');
-    withdrawPackage(ctx, actor(request), id, reason(asBody(request.body)));
+    await withdrawPackage(ctx, actor(request), id, reason(asBody(request.body)));
     return ok(null, '更新包已撤回');
   });
 
   // ---- 运维账号 ----
 
-  app.get(`${ADMIN_API}/operators`, onPage('operators'), async () => ok(listOperators(ctx)));
+  app.get(`${ADMIN_API}/operators`, onPage('operators'), async () => ok(await listOperators(ctx)));
   for (const [step, disabled] of [
     ['disable', true],
     ['enable', false],
   ] as const) {
     app.post(`${ADMIN_API}/operators/:id/${step}`, onPage('operators'), async (request) => {
       const body = asBody(request.body);
-      setOperatorDisabled(ctx, actor(request), idParam(request), disabled, reason(body));
+      await setOperatorDisabled(ctx, actor(request), idParam(request), disabled, reason(body));
       return ok(null, disabled ? '账号已停用' : '账号已启用');
     });
   }
@@ -216,7 +234,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${ADMIN_API}/log`, onPage('log'), async (request) => {
     const query = asBody(request.query);
     return ok(
-      readLog(ctx, page(query, 'page'), pageSize({ pageSize: query.size }, 20, 100), {
+      await readLog(ctx, page(query, 'page'), pageSize({ pageSize: query.size }, 20, 100), {
         operator: text(query, 'operator', '操作人', { max: 32, optional: '' }),
         action: text(query, 'action', '操作', { max: 40, optional: '' }),
       }),

@@ -1,6 +1,11 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 
 import type { Ctx } from '../domain/context';
 import {
@@ -81,20 +86,18 @@ export interface GuardOptions {
  * Checks, on every request of the operators' API: a live session (the idle timeout is the
  * session's), the CSRF token on every change, the first password changed, the role.
  */
-export function guard(ctx: Ctx, options: GuardOptions): preHandlerHookHandler {
-  return (request, _reply, done) => {
-    try {
-      request.operatorSession = checked(ctx, request, options);
-    } catch (err) {
-      done(err as Error);
-      return;
-    }
-    done();
+export function guard(ctx: Ctx, options: GuardOptions): preHandlerAsyncHookHandler {
+  return async (request) => {
+    request.operatorSession = await checked(ctx, request, options);
   };
 }
 
-function checked(ctx: Ctx, request: FastifyRequest, options: GuardOptions): OperatorSession {
-  const session = operatorSession(ctx, sessionToken(request));
+async function checked(
+  ctx: Ctx,
+  request: FastifyRequest,
+  options: GuardOptions,
+): Promise<OperatorSession> {
+  const session = await operatorSession(ctx, sessionToken(request));
   if (session === null) throw new Refusal(Codes.notSignedIn, '请先登录');
   if (session === 'expired') throw new Refusal(Codes.notSignedIn, '登录已超时，请重新登录');
   if (request.method !== 'GET' && !sameToken(request.headers['x-csrf-token'], session.csrfToken)) {

@@ -15,7 +15,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ token }, '登录成功');
   });
 
-  app.post('/api/auth/token', async () => ok(issueCaptchaKey(ctx)));
+  app.post('/api/auth/token', async () => ok(await issueCaptchaKey(ctx)));
 
   app.get('/api/auth/captcha', async (request, reply) => {
     const query = asBody(request.query);

@@ -10,7 +10,7 @@ import { asBody, id } from '../validate';
 export function boxRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/machine/getAll', async (request) => ({
     ...ok({
-      machines: machineTypes(ctx).map((t) => ({
+      machines: (await machineTypes(ctx)).map((t) => ({
         id: t.id,
         name: t.name,
         imgUrl: absolute(request, t.img_url),
@@ -25,20 +25,20 @@ export function boxRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   app.post('/api/machine/buy', async (request) => {
-    buyBox(ctx, request.userId, id(asBody(request.body), 'machineId', '岚匣编号'), 'stones');
+    await buyBox(ctx, request.userId, id(asBody(request.body), 'machineId', '岚匣编号'), 'stones');
     return ok(null, '购买成功');
   });
 
   app.post('/api/machine/buy/btc', async (request) => {
-    buyBox(ctx, request.userId, id(asBody(request.body), 'machineId', '岚匣编号'), 'gems');
+    await buyBox(ctx, request.userId, id(asBody(request.body), 'machineId', '岚匣编号'), 'gems');
     return ok(null, '购买成功');
   });
 
   app.post('/api/user/machine/running', async (request) => {
     asBody(request.body);
-    settleBoxes(ctx, request.userId);
+    await settleBoxes(ctx, request.userId);
     return ok(
-      ownedBoxes(ctx, request.userId).map(({ imagePath, ...box }) => ({
+      (await ownedBoxes(ctx, request.userId)).map(({ imagePath, ...box }) => ({
         ...box,
         imageUrl: absolute(request, imagePath),
       })),
@@ -48,7 +48,7 @@ export function boxRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/user/rank/all', async (request) => {
     asBody(request.body);
     return ok(
-      ranking(ctx).map((row, i) => ({
+      (await ranking(ctx)).map((row, i) => ({
         rank: i + 1,
         headImg: absolute(request, row.head_img),
         name: row.nickname,

@@ -13,7 +13,7 @@ const FEEDBACK_PAGE = 20;
 export function communityRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/feedback/list', async (request) => {
     const body = asBody(request.body);
-    const rows = feedbackPage(ctx, request.userId, page(body), FEEDBACK_PAGE).map((m) => ({
+    const rows = (await feedbackPage(ctx, request.userId, page(body), FEEDBACK_PAGE)).map((m) => ({
       id: m.id,
       type: m.type,
       ...(m.replyer ? { replyer: m.replyer } : {}),
@@ -27,13 +27,13 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const content = text(asBody(request.body), 'content', '问题', { max: 500, trim: false });
     if (content.trim() === '') throw refuse.badInput('请输入问题');
     await take(ctx, 'questionsPerDay', String(request.userId));
-    askQuestion(ctx, request.userId, content);
+    await askQuestion(ctx, request.userId, content);
     return ok(null, '提交成功，我们将尽快给您回复');
   });
 
   app.post('/api/user/teamInfo', async (request) => {
     asBody(request.body);
-    const info = teamInfo(ctx, request.userId);
+    const info = await teamInfo(ctx, request.userId);
     return ok({
       ...info,
       headImg: absolute(request, info.headImg),
@@ -50,7 +50,7 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx): void {
     const change: TeamChange = hasName
       ? { groupName: text(body, 'groupName', '联盟名称', { max: 20, oneLine: true }) }
       : { groupEnounce: text(body, 'groupEnounce', '联盟宣言', { optional: '', max: 200 }) };
-    updateTeam(ctx, request.userId, change);
+    await updateTeam(ctx, request.userId, change);
     return ok(null, '修改成功');
   });
 }

@@ -17,7 +17,7 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse.badInput('资讯类型不正确');
     }
     const pageNo = page(body);
-    const { rows, total } = announcementPage(ctx, bizType, pageNo, INFO_PAGE_SIZE);
+    const { rows, total } = await announcementPage(ctx, bizType, pageNo, INFO_PAGE_SIZE);
     return ok({
       data: rows.map((row) => ({
         id: row.id,
@@ -36,7 +36,7 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/info/detail/:id', async (request) => {
     const params = asBody(request.params);
     const id = idFrom(params.id, '资讯编号');
-    const row = announcement(ctx, id);
+    const row = await announcement(ctx, id);
     if (!row) throw refuse.notFound('该公告不存在或已删除');
     return ok({
       id: row.id,

@@ -30,7 +30,7 @@ function withPictures<T extends { buyerHeadImg: string }>(request: FastifyReques
 export function tradeRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/trade/atcInfo', async (request) => {
     asBody(request.body);
-    return ok(marketFigures(ctx));
+    return ok(await marketFigures(ctx));
   });
 
   for (const kind of ['buy', 'sell'] as Kind[]) {
@@ -38,7 +38,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = asBody(request.body);
       const phone = text(body, 'phone', '手机号', { optional: '', max: 20 });
       if (phone !== '' && !MOBILE.test(phone)) throw refuse.badInput('请输入正确的手机号');
-      const rows = marketOrders(ctx, request.userId, kind, page(body), phone || undefined);
+      const rows = await marketOrders(ctx, request.userId, kind, page(body), phone || undefined);
       return ok({ data: withPictures(request, rows), pageNo: page(body), pageSize: 10 });
     });
 
@@ -46,38 +46,38 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = asBody(request.body);
       const amount = stonesToMilli(body.atcAmount, '数量');
       const price = priceToScaled(body.price, '单价');
-      const orderId = postOrder(ctx, request.userId, kind, amount, price);
+      const orderId = await postOrder(ctx, request.userId, kind, amount, price);
       return ok({ orderId }, kind === 'buy' ? '求购订单已发布' : '出售订单已发布');
     });
   }
 
   // confirmSell: the member sells to a buy order; confirmBuy: buys from a sell order.
   app.post('/api/trade/order/confirmSell', async (request) => {
-    takeOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'), 'buy');
+    await takeOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'), 'buy');
     return ok(null, '出售成功！请在交易界面完成交易');
   });
   app.post('/api/trade/order/confirmBuy', async (request) => {
-    takeOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'), 'sell');
+    await takeOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'), 'sell');
     return ok(null, '购买成功！请在交易界面完成交易');
   });
 
   for (const list of ['buy', 'sell', 'trading'] as OwnList[]) {
     app.post(`/api/trade/self/${list}`, async (request) => {
       asBody(request.body);
-      return ok(ownOrders(ctx, request.userId, list));
+      return ok(await ownOrders(ctx, request.userId, list));
     });
   }
   app.post('/api/trade/self/finish', async (request) => {
     const body = asBody(request.body);
     const pageNo = page(body);
     const size = pageSize(body, 10, 50);
-    const rows = ownOrders(ctx, request.userId, 'finish', pageNo, size);
+    const rows = await ownOrders(ctx, request.userId, 'finish', pageNo, size);
     // The client shows the msg of a page without rows: it says that the list ends there.
     return ok({ data: rows, pageNo, pageSize: size }, rows.length === 0 ? NO_MORE : undefined);
   });
 
   app.post('/api/trade/order/cancel', async (request) => {
-    cancelOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'));
+    await cancelOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'));
     return ok(null, '成功取消订单');
   });
 
@@ -87,14 +87,14 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rank = body.rank;
     if (rank !== 0 && rank !== 1 && rank !== '0' && rank !== '1')
       throw refuse.badInput('评价不正确');
-    rateOrder(ctx, request.userId, orderId, Number(rank) as 0 | 1);
+    await rateOrder(ctx, request.userId, orderId, Number(rank) as 0 | 1);
     return ok(null, '评价成功');
   });
 
   app.post('/api/trade/order/detail/:orderId', async (request) => {
     asBody(request.body);
     const orderId = idFrom(asBody(request.params).orderId, '订单编号');
-    const detail = orderDetail(ctx, request.userId, orderId);
+    const detail = await orderDetail(ctx, request.userId, orderId);
     return ok({
       ...detail,
       headImage: absolute(request, detail.headImage),
@@ -108,12 +108,12 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const orderId = id(body, 'orderId', '订单编号');
     const shot = text(body, 'transferShortcut', '付款截图', { max: 300 });
-    payOrder(ctx, request.userId, orderId, shot);
+    await payOrder(ctx, request.userId, orderId, shot);
     return ok(null, '支付成功');
   });
 
   app.post('/api/trade/order/finishOrder', async (request) => {
-    finishOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'));
+    await finishOrder(ctx, request.userId, id(asBody(request.body), 'orderId', '订单编号'));
     return ok(null, '交易完成');
   });
 
@@ -121,7 +121,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const orderId = id(body, 'orderId', '订单编号');
     const desc = text(body, 'desc', '投诉理由', { optional: '', max: 500 });
-    complain(ctx, request.userId, orderId, desc);
+    await complain(ctx, request.userId, orderId, desc);
     return ok(null, '投诉成功');
   });
 }

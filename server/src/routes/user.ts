@@ -44,8 +44,8 @@ function paymentChange(body: Body): PaymentChange {
   };
 }
 
-function shownProfile(ctx: Ctx, request: FastifyRequest) {
-  const p = profile(ctx, request.userId);
+async function shownProfile(ctx: Ctx, request: FastifyRequest) {
+  const p = await profile(ctx, request.userId);
   return {
     ...p,
     headImg: absolute(request, p.headImg),
@@ -57,15 +57,15 @@ function shownProfile(ctx: Ctx, request: FastifyRequest) {
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/user/detail', async (request) => {
     asBody(request.body);
-    return ok(shownProfile(ctx, request));
+    return ok(await shownProfile(ctx, request));
   });
 
   app.post('/api/user/mine', async (request) => {
     asBody(request.body);
-    settleBoxes(ctx, request.userId);
+    await settleBoxes(ctx, request.userId);
     // Balances must not show stones still held by a trade whose payment window has ended.
-    expireOverdueTrades(ctx);
-    const record = tradeRecord(ctx, request.userId, originOf(request));
+    await expireOverdueTrades(ctx);
+    const record = await tradeRecord(ctx, request.userId, originOf(request));
     return ok({ ...record, headImg: absolute(request, record.headImg) });
   });
 
@@ -111,7 +111,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/user/updateInfo', async (request) => {
     const change = paymentChange(asBody(request.body));
-    updatePaymentAccount(ctx, request.userId, change);
+    await updatePaymentAccount(ctx, request.userId, change);
     return ok(null, '保存成功');
   });
 
@@ -119,7 +119,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const card = text(body, 'bankcard', '银行卡号', { max: 30 }).replace(/\s+/g, '');
     if (!/^\d{6,19}$/.test(card)) throw refuse.badInput('银行卡号格式不正确');
-    const bankname = bankOfCard(ctx, card);
+    const bankname = await bankOfCard(ctx, card);
     if (!bankname) throw refuse.notFound('未能识别该卡号所属银行');
     return ok({ bankname });
   });
@@ -128,25 +128,30 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(request.body);
     const realName = text(body, 'realName', '姓名', { max: 30, oneLine: true });
     const idCard = text(body, 'idCard', '身份证号', { max: 30 });
-    verifyRealName(ctx, request.userId, realName, idCard);
+    await verifyRealName(ctx, request.userId, realName, idCard);
     return ok(null, '实名认证成功');
   });
 
   // The members' side of 商户申请; the client's form does not send it yet.
   app.post('/api/merchant/apply', async (request) => {
     const body = asBody(request.body);
-    const id = applyAsMerchant(ctx, request.userId, text(body, 'licenceNo', '营业执照注册号'), {
-      front: text(body, 'front', '身份证正面照', { max: 300 }),
-      back: text(body, 'back', '身份证反面照', { max: 300 }),
-      licence: text(body, 'licence', '营业执照', { max: 300 }),
-    });
+    const id = await applyAsMerchant(
+      ctx,
+      request.userId,
+      text(body, 'licenceNo', '营业执照注册号'),
+      {
+        front: text(body, 'front', '身份证正面照', { max: 300 }),
+        back: text(body, 'back', '身份证反面照', { max: 300 }),
+        licence: text(body, 'licence', '营业执照', { max: 300 }),
+      },
+    );
     return ok({ id }, '申请已提交，请等待审核');
   });
 
   app.post('/api/user/faceAuth', async (request) => {
     const body = asBody(request.body);
     const recordId = text(body, 'recordId', '人脸照片', { max: 300 });
-    verifyFace(ctx, request.userId, recordId);
+    await verifyFace(ctx, request.userId, recordId);
     return ok(null, '认证成功!请查收星岚匣');
   });
 }

@@ -22,7 +22,7 @@ function money(body: Body): number {
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/fund/info', async (request) => {
     asBody(request.body);
-    const fund = fundInfo(ctx, request.userId);
+    const fund = await fundInfo(ctx, request.userId);
     return ok({
       yesterdayProfit: stones(fund.yesterdayProfitMilli),
       totalProfit: stones(fund.totalProfitMilli),
@@ -36,18 +36,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/fund/deposit', async (request) => {
-    deposit(ctx, request.userId, money(asBody(request.body)));
+    await deposit(ctx, request.userId, money(asBody(request.body)));
     return ok(null, '转入成功');
   });
 
   app.post('/api/fund/withdraw', async (request) => {
-    withdraw(ctx, request.userId, money(asBody(request.body)));
+    await withdraw(ctx, request.userId, money(asBody(request.body)));
     return ok(null, '转出成功');
   });
 
   app.post('/api/activity/donate', async (request) => {
     const body = asBody(request.body);
-    donate(ctx, request.userId, stonesToMilli(body.amount, '捐赠数量'));
+    await donate(ctx, request.userId, stonesToMilli(body.amount, '捐赠数量'));
     return ok(null, '捐赠成功');
   });
 
@@ -56,7 +56,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = asBody(request.body);
       const size = pageSize(body, 10, 50);
       return ok(
-        billPage(ctx, request.userId, direction, page(body), size).map((line) => ({
+        (await billPage(ctx, request.userId, direction, page(body), size)).map((line) => ({
           remark: line.remark,
           amount: stones(line.amountMilli),
           createTime: line.createdAt,

@@ -4,43 +4,38 @@ import { lastDay, windowStart } from '../marketDay';
 import { dayKey, shortTime } from '../time';
 import { FINISHED } from './orders';
 
-type Figures = ReturnType<typeof computeFigures>;
+type Figures = Awaited<ReturnType<typeof computeFigures>>;
 
-/** The figures last computed on each database, with what they were computed from. */
-const keptFigures = new WeakMap<Ctx['db'], { key: string; figures: Figures }>();
+/** The figures last computed for each service, with what they were computed from. */
+const keptFigures = new WeakMap<Ctx['settings'], { key: string; figures: Figures }>();
 
 /**
  * Market figures from the finished trades. They change only when a trade is finished (the
  * triggers count those changes) or when the day window moves on by a minute, so between
  * the two they are answered from memory after one read.
  */
-export function marketFigures(ctx: Ctx): Figures {
+export async function marketFigures(ctx: Ctx): Promise<Figures> {
   const at = now(ctx);
-  const { version } = ctx.db.prepare('SELECT version FROM market_version').get() as {
+  const { version } = (await ctx.db.get('SELECT version FROM market_version')) as {
     version: number;
   };
   const key = `${version}:${windowStart(at)}:${ctx.settings.usdCnyRate}`;
-  const kept = keptFigures.get(ctx.db);
+  const kept = keptFigures.get(ctx.settings);
   if (kept?.key === key) return kept.figures;
-  const figures = computeFigures(ctx, at);
-  keptFigures.set(ctx.db, { key, figures });
+  const figures = await computeFigures(ctx, at);
+  keptFigures.set(ctx.settings, { key, figures });
   return figures;
 }
 
-function computeFigures(ctx: Ctx, at: number) {
-  const recent = ctx.db
-    .prepare(
-      `SELECT price_e4, finished_at FROM orders WHERE ${FINISHED}
-       ORDER BY finished_at DESC, id DESC LIMIT 5`,
-    )
-    .all() as { price_e4: number; finished_at: number }[];
-  const day = lastDay(ctx.db, at);
-  const before = ctx.db
-    .prepare(
-      `SELECT price_e4 FROM orders WHERE ${FINISHED} AND finished_at < ?
+async function computeFigures(ctx: Ctx, at: number) {
+  const recent = (await ctx.db.all(`SELECT price_e4, finished_at FROM orders WHERE ${FINISHED}
+       ORDER BY finished_at DESC, id DESC LIMIT 5`)) as { price_e4: number; finished_at: number }[];
+  const day = await lastDay(ctx.db, at);
+  const before = (await ctx.db.get(
+    `SELECT price_e4 FROM orders WHERE ${FINISHED} AND finished_at < ?
        ORDER BY finished_at DESC LIMIT 1`,
-    )
-    .get(windowStart(at)) as { price_e4: number } | undefined;
+    windowStart(at),
+  )) as { price_e4: number } | undefined;
   const current = recent[0]?.price_e4 ?? 0;
   const reference = before?.price_e4 ?? 0;
   recent.reverse();

@@ -23,19 +23,18 @@ interface DetailRow extends OrderRow {
 }
 
 /** One trade as either side sees it; picture paths stay relative for the route to expand. */
-export function orderDetail(ctx: Ctx, userId: number, orderId: number) {
-  expireOverdueTrades(ctx);
+export async function orderDetail(ctx: Ctx, userId: number, orderId: number) {
+  await expireOverdueTrades(ctx);
   // The order and both parties in one read; nothing of the parties leaves before the check.
-  const order = ctx.db
-    .prepare(
-      `SELECT o.*, s.nickname AS s_nickname, s.head_img AS s_head_img, s.mobile AS s_mobile,
+  const order = (await ctx.db.get(
+    `SELECT o.*, s.nickname AS s_nickname, s.head_img AS s_head_img, s.mobile AS s_mobile,
          s.real_name AS s_real_name, s.bank_name AS s_bank_name, s.bank_card AS s_bank_card,
          s.alipay AS s_alipay, s.alipay_img AS s_alipay_img, s.wechat AS s_wechat,
          s.wechat_img AS s_wechat_img, b.nickname AS b_nickname, b.mobile AS b_mobile
        FROM orders o LEFT JOIN users s ON s.id = o.seller_id LEFT JOIN users b ON b.id = o.buyer_id
        WHERE o.id = ?`,
-    )
-    .get(orderId) as DetailRow | undefined;
+    orderId,
+  )) as DetailRow | undefined;
   if (!order) throw refuse.notFound('订单不存在');
   const side = sideOf(order, userId);
   if (!side) throw refuse.forbidden('无权查看该订单');
@@ -125,36 +124,38 @@ function ownRow(ctx: Ctx, order: OwnOrderRow, userId: number) {
 
 export type OwnList = 'buy' | 'sell' | 'trading' | 'finish';
 
-export function ownOrders(ctx: Ctx, userId: number, list: OwnList, pageNo = 1, size = 10) {
-  expireOverdueTrades(ctx);
+export async function ownOrders(ctx: Ctx, userId: number, list: OwnList, pageNo = 1, size = 10) {
+  await expireOverdueTrades(ctx);
   let rows: OwnOrderRow[];
   if (list === 'buy' || list === 'sell') {
-    rows = ctx.db
-      .prepare(
-        `SELECT ${OWN_COLUMNS} FROM orders WHERE owner_id = ? AND kind = ? AND ${OPEN}
+    rows = (await ctx.db.all(
+      `SELECT ${OWN_COLUMNS} FROM orders WHERE owner_id = ? AND kind = ? AND ${OPEN}
          ORDER BY id DESC LIMIT 200`,
-      )
-      .all(userId, list) as OwnOrderRow[];
+      userId,
+      list,
+    )) as OwnOrderRow[];
   } else if (list === 'trading') {
-    rows = ctx.db
-      .prepare(
-        `SELECT ${OWN_COLUMNS} FROM orders WHERE seller_id = ? AND ${UNDER_WAY}
+    rows = (await ctx.db.all(
+      `SELECT ${OWN_COLUMNS} FROM orders WHERE seller_id = ? AND ${UNDER_WAY}
          UNION ALL SELECT ${OWN_COLUMNS} FROM orders WHERE buyer_id = ? AND ${UNDER_WAY} AND seller_id <> ?
          ORDER BY taken_at DESC`,
-      )
-      .all(userId, userId, userId) as OwnOrderRow[];
+      userId,
+      userId,
+      userId,
+    )) as OwnOrderRow[];
   } else {
     // Page and size are whole numbers checked by the route; written into the text, they let
     // SQLite stop both index walks after the page instead of merging a member's whole history.
     const limit = Math.max(1, Math.floor(size));
     const offset = Math.max(0, Math.floor((pageNo - 1) * size));
-    rows = ctx.db
-      .prepare(
-        `SELECT ${OWN_COLUMNS} FROM orders WHERE seller_id = ? AND ${FINISHED}
+    rows = (await ctx.db.all(
+      `SELECT ${OWN_COLUMNS} FROM orders WHERE seller_id = ? AND ${FINISHED}
          UNION ALL SELECT ${OWN_COLUMNS} FROM orders WHERE buyer_id = ? AND ${FINISHED} AND seller_id <> ?
          ORDER BY finished_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
-      )
-      .all(userId, userId, userId) as OwnOrderRow[];
+      userId,
+      userId,
+      userId,
+    )) as OwnOrderRow[];
   }
   return rows.map((row) => ownRow(ctx, row, userId));
 }
@@ -180,30 +181,37 @@ const MARKET_COLUMNS = `o.id, o.kind, o.amount_milli, o.price_e4, o.created_at, 
   FROM orders o JOIN users u ON u.id = o.owner_id LEFT JOIN trade_counters c ON c.user_id = o.owner_id`;
 
 /** Other members' open orders of one kind, best price first, optionally of one member. */
-export function marketOrders(ctx: Ctx, userId: number, kind: Kind, pageNo: number, phone?: string) {
+export async function marketOrders(
+  ctx: Ctx,
+  userId: number,
+  kind: Kind,
+  pageNo: number,
+  phone?: string,
+) {
   const order = kind === 'buy' ? 'o.price_e4 DESC, o.id' : 'o.price_e4 ASC, o.id';
   const offset = (pageNo - 1) * MARKET_PAGE_SIZE;
   let rows: MarketRow[];
   if (phone === undefined) {
-    rows = ctx.db
-      .prepare(
-        `SELECT ${MARKET_COLUMNS} WHERE o.${OPEN} AND o.kind = '${kind}' AND o.owner_id <> ?
+    rows = (await ctx.db.rows(
+      `SELECT ${MARKET_COLUMNS} WHERE o.${OPEN} AND o.kind = '${kind}' AND o.owner_id <> ?
          ORDER BY ${order} LIMIT ? OFFSET ?`,
-      )
-      .raw(true)
-      .all(userId, MARKET_PAGE_SIZE, offset) as MarketRow[];
+      userId,
+      MARKET_PAGE_SIZE,
+      offset,
+    )) as MarketRow[];
   } else {
     // One member's orders: found through the owner, not by walking the whole market.
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as
+    const owner = (await ctx.db.get('SELECT id FROM users WHERE mobile = ?', phone)) as
       { id: number } | undefined;
     if (!owner || owner.id === userId) return [];
-    rows = ctx.db
-      .prepare(
-        `SELECT ${MARKET_COLUMNS} WHERE o.owner_id = ? AND o.${OPEN} AND o.kind = ?
+    rows = (await ctx.db.rows(
+      `SELECT ${MARKET_COLUMNS} WHERE o.owner_id = ? AND o.${OPEN} AND o.kind = ?
          ORDER BY ${order} LIMIT ? OFFSET ?`,
-      )
-      .raw(true)
-      .all(owner.id, kind, MARKET_PAGE_SIZE, offset) as MarketRow[];
+      owner.id,
+      kind,
+      MARKET_PAGE_SIZE,
+      offset,
+    )) as MarketRow[];
   }
   return rows.map(
     ([id, rowKind, amountMilli, priceE4, createdAt, nickname, headImg, trades, rated, good]) => {

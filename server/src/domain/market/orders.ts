@@ -38,12 +38,13 @@ export const UNDER_WAY = `status IN (${Status.waitingPayment}, ${Status.waitingC
 export const OPEN = `status = ${Status.open}`;
 export const FINISHED = `status = ${Status.finished}`;
 
-export function release(ctx: Ctx, userId: number, amountMilli: number): void {
-  ctx.db
-    .prepare(
-      'UPDATE users SET frozen_milli = frozen_milli - ?, atc_milli = atc_milli + ? WHERE id = ?',
-    )
-    .run(amountMilli, amountMilli, userId);
+export async function release(ctx: Ctx, userId: number, amountMilli: number): Promise<void> {
+  await ctx.db.run(
+    'UPDATE users SET frozen_milli = frozen_milli - ?, atc_milli = atc_milli + ? WHERE id = ?',
+    amountMilli,
+    amountMilli,
+    userId,
+  );
 }
 
 export function sideOf(order: OrderRow, userId: number): 'seller' | 'buyer' | null {

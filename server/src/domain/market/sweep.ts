@@ -1,26 +1,43 @@
-import { inTransaction } from '../../db/database';
-import { now, type Ctx } from '../context';
+import { inTransaction, now, type Ctx } from '../context';
 import { release, Status, type OrderRow } from './orders';
 
 /**
- * Per database, a time before which no unpaid trade's window ends: the earliest deadline
+ * Per service, a time before which no unpaid trade's window ends: the earliest deadline
  * when last read, lowered whenever a trade is taken. Until then, looking costs nothing.
+ * `taken` counts the trades taken, so that a read that a take overtook is not kept.
  */
-const noneDueBefore = new WeakMap<Ctx['db'], number>();
+interface Due {
+  noneBefore: number;
+  taken: number;
+}
 
-function anyTradeDue(ctx: Ctx, at: number): boolean {
-  if (at < (noneDueBefore.get(ctx.db) ?? -Infinity)) return false;
-  const { first } = ctx.db
-    .prepare(`SELECT MIN(deadline) AS first FROM orders WHERE status = ${Status.waitingPayment}`)
-    .get() as { first: number | null };
+const dueOf = new WeakMap<Ctx['settings'], Due>();
+
+function due(ctx: Ctx): Due {
+  let known = dueOf.get(ctx.settings);
+  if (!known) {
+    known = { noneBefore: -Infinity, taken: 0 };
+    dueOf.set(ctx.settings, known);
+  }
+  return known;
+}
+
+async function anyTradeDue(ctx: Ctx, at: number): Promise<boolean> {
+  const known = due(ctx);
+  if (at < known.noneBefore) return false;
+  const taken = known.taken;
+  const { first } = (await ctx.db.get(
+    `SELECT MIN(deadline) AS first FROM orders WHERE status = ${Status.waitingPayment}`,
+  )) as { first: number | null };
   if (first !== null && first <= at) return true;
-  noneDueBefore.set(ctx.db, first ?? Infinity);
+  if (known.taken === taken) known.noneBefore = first ?? Infinity;
   return false;
 }
 
 export function dueAt(ctx: Ctx, deadline: number): void {
-  const known = noneDueBefore.get(ctx.db);
-  if (known !== undefined && deadline < known) noneDueBefore.set(ctx.db, deadline);
+  const known = due(ctx);
+  known.taken += 1;
+  if (deadline < known.noneBefore) known.noneBefore = deadline;
 }
 
 /**
@@ -28,33 +45,33 @@ export function dueAt(ctx: Ctx, deadline: number): void {
  * market as it was posted, its stones still frozen; the stones a member froze to sell to a
  * buy order are released. Looking costs one indexed read; the write happens only when due.
  */
-export function expireOverdueTrades(ctx: Ctx): number {
-  if (!anyTradeDue(ctx, now(ctx))) return 0;
-  return inTransaction(ctx.db, () => {
-    const overdue = ctx.db
-      .prepare(`SELECT * FROM orders WHERE status = ${Status.waitingPayment} AND deadline <= ?`)
-      .all(now(ctx)) as OrderRow[];
+export async function expireOverdueTrades(ctx: Ctx): Promise<number> {
+  if (!(await anyTradeDue(ctx, now(ctx)))) return 0;
+  return inTransaction(ctx, async (ctx) => {
+    const overdue = (await ctx.db.all(
+      `SELECT * FROM orders WHERE status = ${Status.waitingPayment} AND deadline <= ?`,
+      now(ctx),
+    )) as OrderRow[];
     for (const trade of overdue) {
-      ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(Status.timedOut, trade.id);
+      await ctx.db.run('UPDATE orders SET status = ? WHERE id = ?', Status.timedOut, trade.id);
       if (trade.kind === 'sell') {
-        ctx.db
-          .prepare(
-            `INSERT INTO orders (kind, owner_id, seller_id, amount_milli, price_e4, status, created_at)
+        await ctx.db.run(
+          `INSERT INTO orders (kind, owner_id, seller_id, amount_milli, price_e4, status, created_at)
              VALUES ('sell', ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            trade.owner_id,
-            trade.owner_id,
-            trade.amount_milli,
-            trade.price_e4,
-            Status.open,
-            trade.created_at,
-          );
+          trade.owner_id,
+          trade.owner_id,
+          trade.amount_milli,
+          trade.price_e4,
+          Status.open,
+          trade.created_at,
+        );
       } else {
-        release(ctx, trade.seller_id as number, trade.amount_milli);
+        await release(ctx, trade.seller_id as number, trade.amount_milli);
       }
     }
-    noneDueBefore.delete(ctx.db);
+    const known = due(ctx);
+    known.taken += 1;
+    known.noneBefore = -Infinity;
     return overdue.length;
   });
 }
