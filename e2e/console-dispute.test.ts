@@ -14,22 +14,22 @@ import {
   ensureWebBuild,
   launchBrowser,
   screenshot,
-  startRealServer,
   typeInto,
   visible,
   waitUntil,
   type RunningServer,
 } from './harness';
-import { pickPictureFile } from './picturePicker';
 import {
   answerDialog,
+  openTrade,
   orderRow,
-  SCREENSHOT_FILE,
-  serviceOf,
+  reportPayment,
   settle,
-  signedInPhone,
+  startRoad,
   tab,
-  type Envelope,
+  takeSellOrder,
+  uploadPaymentScreenshot,
+  type RoadService,
 } from './tradeRoad';
 
 const SELLER = '13800000001';
@@ -50,15 +50,17 @@ after(async () => {
 
 describe('an arbiter releases a disputed trade', () => {
   let server: RunningServer;
-  let service: ReturnType<typeof serviceOf>;
+  let service: RoadService;
   let buyer: Page;
   let orderId: unknown;
   let buyerStones = 0;
 
   before(async () => {
-    server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
-    service = serviceOf(server, PASSWORD);
-    buyer = await signedInPhone(browser, server, BUYER, PASSWORD);
+    ({
+      server,
+      service,
+      phones: [buyer],
+    } = await startRoad(browser, PASSWORD, [BUYER]));
   });
   after(async () => {
     await server?.stop();
@@ -69,37 +71,15 @@ describe('an arbiter releases a disputed trade', () => {
     assert.equal(posted.code, '10000', posted.msg);
     buyerStones = Number((await service.record(BUYER)).atcAll);
 
-    await tab(buyer, '交易').tap();
-    await visible(buyer, '出售列表').tap();
-    await typeInto(buyer.getByPlaceholder('输入对方手机号查找').filter({ visible: true }), SELLER);
-    const row = buyer
-      .getByTestId('market-row')
-      .filter({ visible: true })
-      .filter({ hasText: '魔石数量：8.000' });
-    await row.getByText('购买', { exact: true }).tap();
-    const ask = buyer.getByText(/^是否花费[\d.]+￥购买8魔石$/).filter({ visible: true });
-    await ask.waitFor();
-    await visible(buyer, '确定').last().tap();
-    await answerDialog(buyer, '购买成功！请在交易界面完成交易', '进入交易界面');
-    await tab(buyer, '交易中').tap();
-    [orderId] = (await service.trading(BUYER)).map((t) => t.id);
-    await orderRow(buyer, orderId).tap();
-    await visible(buyer, '交易详情').waitFor();
+    orderId = await takeSellOrder(buyer, service, BUYER, SELLER, 8);
+    await openTrade(buyer, orderId);
     await visible(buyer, '数量    ：8 魔石').waitFor();
     await tab(buyer, '支付宝').tap();
     await settle(buyer);
+    await uploadPaymentScreenshot(buyer);
+    await reportPayment(buyer, orderId);
 
-    const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
-    await pickPictureFile(buyer.getByLabel('上传截图').filter({ visible: true }), SCREENSHOT_FILE, {
-      crop: true,
-    });
-    assert.equal(((await (await upload).json()) as Envelope).code, '10000');
-    await visible(buyer, '确认').tap();
-    await answerDialog(buyer, '支付成功', '确定');
-    await orderRow(buyer, orderId).getByText('等待确认').waitFor();
-
-    await orderRow(buyer, orderId).tap();
-    await visible(buyer, '交易详情').waitFor();
+    await openTrade(buyer, orderId);
     await settle(buyer);
     await visible(buyer, '投诉').tap();
     await typeInto(

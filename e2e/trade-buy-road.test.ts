@@ -7,7 +7,6 @@ import {
   launchBrowser,
   type RunningServer,
   screenshot,
-  startRealServer,
   typeInto,
   visible,
   waitUntil,
@@ -15,17 +14,19 @@ import {
 } from './harness';
 import {
   answerDialog,
+  countdownText,
   openFromMine,
+  openTrade,
   orderRow,
-  SCREENSHOT_FILE,
-  serviceOf,
+  reportPayment,
+  seconds,
   settle,
-  signedInPhone,
+  startRoad,
   tab,
-  type Envelope,
+  uploadPaymentScreenshot,
+  type RoadService,
   type Row,
 } from './tradeRoad';
-import { pickPictureFile } from './picturePicker';
 
 // The member who wishes to buy posts the order; the other sells to it.
 const BUYER = '13800000002';
@@ -35,13 +36,7 @@ const LIMIT = { timeout: 180_000 };
 const QUANTITY = '9.5';
 const UNIT_PRICE = '0.38';
 
-async function countdownOf(page: Page, id: unknown): Promise<number> {
-  const text = await orderRow(page, id)
-    .getByText(/^倒计时 \d+:\d+$/)
-    .innerText();
-  const [m, s] = text.trim().replace('倒计时 ', '').split(':').map(Number);
-  return m * 60 + s;
-}
+const countdownOf = async (page: Page, id: unknown) => seconds(await countdownText(page, id));
 /** Stones as the Mine tab prints them: three decimals, and a bare 0 for nothing. */
 const stones = (value: unknown) => (Number(value) ? Number(value).toFixed(3) : '0');
 const plus = (value: unknown, delta: number) => Number(value) + delta;
@@ -89,19 +84,20 @@ after(async () => {
 
 describe('a trade in the buy direction, from the posted wish to both ratings', () => {
   let server: RunningServer;
-  let service: ReturnType<typeof serviceOf>;
+  let service: RoadService;
   let buyer: Page;
   let seller: Page;
   let orderId: unknown;
   const start: { buyer: Row; seller: Row } = { buyer: {}, seller: {} };
 
   before(async () => {
-    server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
-    service = serviceOf(server, PASSWORD);
+    ({
+      server,
+      service,
+      phones: [buyer, seller],
+    } = await startRoad(browser, PASSWORD, [BUYER, SELLER]));
     start.buyer = await service.record(BUYER);
     start.seller = await service.record(SELLER);
-    buyer = await signedInPhone(browser, server, BUYER, PASSWORD);
-    seller = await signedInPhone(browser, server, SELLER, PASSWORD);
   });
   after(async () => {
     await server?.stop();
@@ -207,8 +203,7 @@ describe('a trade in the buy direction, from the posted wish to both ratings', (
     assert.equal(detail.sellerMobile, SELLER);
     assert.equal(detail.isSeller, false);
 
-    await orderRow(buyer, orderId).tap();
-    await visible(buyer, '交易详情').waitFor();
+    await openTrade(buyer, orderId);
     await visible(buyer, String(detail.sellerName)).first().waitFor();
     await visible(buyer, `编号    ：${String(orderId)}`).waitFor();
     await visible(buyer, `手机    ：${SELLER}`).waitFor();
@@ -247,22 +242,12 @@ describe('a trade in the buy direction, from the posted wish to both ratings', (
     await answerDialog(buyer, '请上传付款截图', '确认');
     assert.equal((await service.list(BUYER, 'trading'))[0]?.tradeStatus, 5);
 
-    const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
-    await pickPictureFile(buyer.getByLabel('上传截图').filter({ visible: true }), SCREENSHOT_FILE, {
-      crop: true,
-    });
-    assert.equal(((await (await upload).json()) as Envelope).code, '10000');
-    await buyer.getByLabel('上传截图').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await uploadPaymentScreenshot(buyer);
     await tab(buyer, '联系方式').tap();
     await visible(buyer, '转账截图').waitFor();
 
-    const paying = buyer.waitForRequest(
-      (r) => new URL(r.url()).pathname === '/api/trade/order/payOrder',
-    );
-    await visible(buyer, '确认').tap();
-    assert.equal((await paying).postDataJSON().orderId, orderId);
-    await answerDialog(buyer, '支付成功', '确定');
-    await orderRow(buyer, orderId).getByText('等待确认').waitFor();
+    const paying = await reportPayment(buyer, orderId);
+    assert.equal(paying.postDataJSON().orderId, orderId);
     assert.equal((await service.list(BUYER, 'trading'))[0]?.tradeStatus, 6);
     await settle(buyer);
     await screenshot(buyer, 'buy-road-paid');
@@ -276,8 +261,7 @@ describe('a trade in the buy direction, from the posted wish to both ratings', (
     const left = await countdownOf(seller, orderId);
     assert.ok(left > 29 * 60 && left <= 30 * 60, `${left} s left to confirm`);
     await waitUntil(async () => (await countdownOf(seller, orderId)) < left, 5_000);
-    await orderRow(seller, orderId).tap();
-    await visible(seller, '交易详情').waitFor();
+    await openTrade(seller, orderId);
     await visible(seller, '转账截图').waitFor();
     assert.equal(await tab(seller, '银行转账').count(), 0, 'a seller sees only 联系方式');
     await seller.getByLabel('转账截图').filter({ visible: true }).tap();

@@ -7,7 +7,6 @@ import {
   launchBrowser,
   type RunningServer,
   screenshot,
-  startRealServer,
   typeInto,
   visible,
   waitUntil,
@@ -15,34 +14,28 @@ import {
 } from './harness';
 import {
   answerDialog,
+  countdownText,
   openFromMine,
+  openTrade,
   orderRow,
-  SCREENSHOT_FILE,
-  serviceOf,
+  reportPayment,
+  seconds,
   settle,
   signedInPhone,
+  startRoad,
   tab,
+  takeSellOrder,
+  uploadPaymentScreenshot,
   type Envelope,
+  type RoadService,
   type Row,
 } from './tradeRoad';
-import { pickPictureFile } from './picturePicker';
 
 const SELLER = '13800000001';
 const BUYER = '13800000002';
 const PASSWORD = 'e2e-orders-pass-8';
 const LIMIT = { timeout: 180_000 };
 
-const countdownOf = async (page: Page, id: unknown) =>
-  (
-    await orderRow(page, id)
-      .getByText(/^倒计时 \d+:\d+$/)
-      .innerText()
-  ).trim();
-/** "倒计时 m:s" as seconds. */
-const seconds = (text: string) => {
-  const [m, s] = text.replace('倒计时 ', '').split(':').map(Number);
-  return m * 60 + s;
-};
 const stones = (value: unknown) => Number(value ?? 0).toFixed(3);
 
 /** The figure beside a label of the Mine header ("魔石:", "冻结:"). */
@@ -74,19 +67,20 @@ after(async () => {
 
 describe('my orders: one trade from the market to both ratings', () => {
   let server: RunningServer;
-  let service: ReturnType<typeof serviceOf>;
+  let service: RoadService;
   let seller: Page;
   let buyer: Page;
   let orderId: unknown;
   const before0: { seller: Row; buyer: Row } = { seller: {}, buyer: {} };
 
   before(async () => {
-    server = await startRealServer({ QUORVEL_DEMO_PASSWORD: PASSWORD });
-    service = serviceOf(server, PASSWORD);
+    ({
+      server,
+      service,
+      phones: [seller, buyer],
+    } = await startRoad(browser, PASSWORD, [SELLER, BUYER]));
     before0.seller = await service.record(SELLER);
     before0.buyer = await service.record(BUYER);
-    seller = await signedInPhone(browser, server, SELLER, PASSWORD);
-    buyer = await signedInPhone(browser, server, BUYER, PASSWORD);
   });
   after(async () => {
     await server?.stop();
@@ -118,35 +112,18 @@ describe('my orders: one trade from the market to both ratings', () => {
   });
 
   test('the buyer takes it and sees the countdown run under 交易中', LIMIT, async () => {
-    await tab(buyer, '交易').tap();
-    await visible(buyer, '出售列表').tap();
-    await typeInto(buyer.getByPlaceholder('输入对方手机号查找').filter({ visible: true }), SELLER);
-    const row = buyer
-      .getByTestId('market-row')
-      .filter({ visible: true })
-      .filter({ hasText: '魔石数量：12.500' });
-    await row.waitFor();
-    await row.getByText('购买', { exact: true }).tap();
-    const ask = buyer.getByText(/^是否花费[\d.]+￥购买12\.5魔石$/).filter({ visible: true });
-    await ask.waitFor();
-    await visible(buyer, '确定').last().tap();
-    await ask.waitFor({ state: 'hidden' });
-    await answerDialog(buyer, '购买成功！请在交易界面完成交易', '进入交易界面');
-    await tab(buyer, '交易中').tap();
-    [orderId] = (await service.trading(BUYER)).map((t) => t.id);
-    await orderRow(buyer, orderId).waitFor();
+    orderId = await takeSellOrder(buyer, service, BUYER, SELLER, 12.5);
     await orderRow(buyer, orderId).getByText('等待付款').waitFor();
-    const first = seconds(await countdownOf(buyer, orderId));
+    const first = seconds(await countdownText(buyer, orderId));
     assert.ok(first > 14 * 60 && first <= 15 * 60, `countdown starts near 15:0, read ${first}s`);
-    await waitUntil(async () => seconds(await countdownOf(buyer, orderId)) <= first - 2, 10_000);
+    await waitUntil(async () => seconds(await countdownText(buyer, orderId)) <= first - 2, 10_000);
     await screenshot(buyer, 'orders-trading-countdown');
   });
 
   test('the buyer sees the seller’s accounts, uploads a screenshot and pays', LIMIT, async () => {
     const detail = (await service.call(BUYER, `api/trade/order/detail/${String(orderId)}`))
       .data as Row;
-    await orderRow(buyer, orderId).tap();
-    await visible(buyer, '交易详情').waitFor();
+    await openTrade(buyer, orderId);
     await visible(buyer, `编号    ：${String(orderId)}`).waitFor();
     await visible(buyer, '数量    ：12.5 魔石').waitFor();
     await visible(buyer, `单价    ：${(0.42 * 7.1).toFixed(2)} CNY`).waitFor();
@@ -170,12 +147,7 @@ describe('my orders: one trade from the market to both ratings', () => {
     await settle(buyer);
     await screenshot(buyer, 'orders-detail-alipay');
 
-    const upload = buyer.waitForResponse((r) => new URL(r.url()).pathname === '/api/upload/');
-    await pickPictureFile(buyer.getByLabel('上传截图').filter({ visible: true }), SCREENSHOT_FILE, {
-      crop: true,
-    });
-    assert.equal(((await (await upload).json()) as Envelope).code, '10000');
-    await buyer.getByLabel('上传截图').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await uploadPaymentScreenshot(buyer);
     await tab(buyer, '联系方式').tap();
     await visible(buyer, '转账截图').waitFor();
     await buyer.getByLabel('转账截图').filter({ visible: true }).tap();
@@ -183,17 +155,14 @@ describe('my orders: one trade from the market to both ratings', () => {
     await screenshot(buyer, 'orders-detail-screenshot-full');
     await buyer.getByLabel('关闭截图').filter({ visible: true }).tap();
 
-    await visible(buyer, '确认').tap();
-    await answerDialog(buyer, '支付成功', '确定');
-    await orderRow(buyer, orderId).getByText('等待确认').waitFor();
+    await reportPayment(buyer, orderId);
     assert.equal((await service.trading(BUYER))[0]?.tradeStatus, 6);
   });
 
   test('the seller complains with a reason, then confirms receipt', LIMIT, async () => {
     await tab(seller, '交易中').tap();
     await orderRow(seller, orderId).getByText('等待确认').waitFor();
-    await orderRow(seller, orderId).tap();
-    await visible(seller, '交易详情').waitFor();
+    await openTrade(seller, orderId);
     await visible(seller, '转账截图').waitFor();
     assert.equal(await tab(seller, '银行转账').count(), 0, 'a seller sees only 联系方式');
 
@@ -281,15 +250,13 @@ describe('my orders: one trade from the market to both ratings', () => {
 
 describe('my orders: a trade left unpaid past the payment window', () => {
   let server: RunningServer;
-  let service: ReturnType<typeof serviceOf>;
+  let service: RoadService;
 
   before(async () => {
-    // The shortest window the service allows.
-    server = await startRealServer({
-      QUORVEL_DEMO_PASSWORD: PASSWORD,
+    // The shortest window the service allows; the members sign in once the trade is under way.
+    ({ server, service } = await startRoad(browser, PASSWORD, [], {
       QUORVEL_PAYMENT_WINDOW_MINUTES: '1',
-    });
-    service = serviceOf(server, PASSWORD);
+    }));
   });
   after(async () => {
     await server?.stop();
@@ -318,12 +285,12 @@ describe('my orders: a trade left unpaid past the payment window', () => {
       await openFromMine(page, '交易', '买入');
       await tab(page, '交易中').tap();
       await orderRow(page, orderId).getByText('等待付款').waitFor();
-      assert.ok(seconds(await countdownOf(page, orderId)) <= 60);
+      assert.ok(seconds(await countdownText(page, orderId)) <= 60);
       pages.push(page);
     }
     // The countdown reaches 0:0 by the clock and stays there.
     for (const page of pages) {
-      await waitUntil(async () => (await countdownOf(page, orderId)) === '倒计时 0:0', 75_000);
+      await waitUntil(async () => (await countdownText(page, orderId)) === '倒计时 0:0', 75_000);
     }
     await screenshot(pages[1], 'orders-countdown-ended');
     for (const page of pages) {

@@ -131,7 +131,7 @@ async function waitFor(url: string): Promise<void> {
 
 async function prepareData(dataDir: string): Promise<string[]> {
   const settings = { ...readSettings({}), dataDir };
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
   await seedIfEmpty(ctx);
   const mobiles: string[] = [];
@@ -706,7 +706,7 @@ async function main(): Promise<void> {
     await stop(bareProcess);
   }
 
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   const census = await stoneCensus(db);
   const frozenMismatch = await frozenMismatches(db);
   const counterMismatch = await counterMismatches(db);

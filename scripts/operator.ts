@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   });
   const [command, login] = positionals;
   const settings = readSettings();
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
   const reason = values.reason ?? '';
   try {

@@ -25,9 +25,18 @@ const STEPS = [
   },
   { name: 'console build', command: ['npm', 'run', 'build:console'] },
   {
+    // Against the SQLite file, whatever the environment says about PostgreSQL.
     name: 'service tests',
     command: ['npm', 'run', 'test:server'],
     needs: 'server/test',
+    env: { QUORVEL_TEST_DATABASE_URL: undefined },
+  },
+  {
+    // The same tests again, each service on a fresh database of the PostgreSQL server given.
+    name: 'service tests on PostgreSQL',
+    command: ['npm', 'run', 'test:server'],
+    needs: 'server/test',
+    skipUnless: 'QUORVEL_TEST_DATABASE_URL',
   },
   {
     name: 'browser tests',
@@ -50,13 +59,26 @@ if (missing.length > 0) process.exit(1);
 
 const started = Date.now();
 const summary = [];
+/** The environment with the step's settings; a setting given as undefined is left out. */
+function envOf(step) {
+  const env = { ...process.env, ...step.env };
+  for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
+  return env;
+}
+
 for (const step of STEPS) {
+  if (step.skipUnless && !process.env[step.skipUnless]?.trim()) {
+    const why = `SKIPPED: ${step.skipUnless} is not set (.ci/run sets it to a throwaway cluster)`;
+    console.log(`\n== ${step.name}: ${why}`);
+    summary.push(`- ${step.name}: ${why}`);
+    continue;
+  }
   console.log(`\n== ${step.name}: ${step.command.join(' ')}`);
   const begin = Date.now();
   const result = spawnSync(step.command[0], step.command.slice(1), {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...step.env },
+    env: envOf(step),
   });
   const took = seconds(Date.now() - begin);
   const code = result.status ?? 1;
@@ -67,4 +89,6 @@ for (const step of STEPS) {
     process.exit(code);
   }
 }
-console.log(`\n${summary.join('\n')}\nAll steps passed in ${seconds(Date.now() - started)}.`);
+const skipped = summary.filter((line) => line.includes(': SKIPPED')).length;
+const passed = skipped === 0 ? 'All steps passed' : `All steps passed but ${skipped} skipped`;
+console.log(`\n${summary.join('\n')}\n${passed} in ${seconds(Date.now() - started)}.`);

@@ -292,7 +292,7 @@ function startSweeps(app: FastifyInstance, ctx: Ctx, db: Database): void {
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const ctx: Ctx = { db, settings, outbox: new SmsOutbox() };
   await seedIfEmpty(ctx);
 

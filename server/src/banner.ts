@@ -1,3 +1,4 @@
+import { describeDatabaseUrl } from './db/url';
 import { DEMO_ACCOUNTS, DEMO_TRADE_PASSWORD } from './seed';
 import { DEFAULT_DEMO_PASSWORD, type Settings } from './settings';
 
@@ -23,6 +24,10 @@ export function startupLines(settings: Settings, port: number): string[] {
       ? `SMS codes (sign-up, password recovery, picture codes): ${origin}/dev/sms`
       : 'SMS codes: none are shown (QUORVEL_DEV_OUTBOX is off)',
     '',
+    // The address's password stays out: only where the database is.
+    settings.databaseUrl
+      ? `  database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`
+      : `  database: SQLite in ${settings.dataDir}`,
     `  data: ${settings.dataDir}`,
     `  web client: ${settings.webDir}`,
   ];

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
+import { readDatabaseUrl } from './db/url';
 import { flag, number, type Env } from './env';
 import { readLimitSettings, type LimitSettings } from './limits/settings';
 
@@ -8,6 +9,8 @@ export interface Settings extends LimitSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL database (QUORVEL_DATABASE_URL) in place of the SQLite file in dataDir; secret. */
+  databaseUrl?: string;
   webDir: string;
   demoPassword: string;
   /** The development SMS outbox at /dev/sms; never on in production. */
@@ -94,6 +97,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: number(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
+    databaseUrl: readDatabaseUrl(env),
     webDir: path.resolve(cwd, env.QUORVEL_WEB_DIR?.trim() || 'dist'),
     demoPassword: env.QUORVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     devOutbox,

@@ -33,3 +33,14 @@ test('a password set by QUORVEL_DEMO_PASSWORD is not printed; an outbox that is 
   assert.match(text, /SMS codes: none are shown \(QUORVEL_DEV_OUTBOX is off\)/);
   assert.match(text, /^Quorvel local service on http:\/\/\[::1\]:9000\//);
 });
+
+test('the database is named by where it is, never with the password in its address', () => {
+  const onFile = startupLines(readSettings({}, '/repo'), 8080).join('\n');
+  assert.match(onFile, /database: SQLite in \/repo\/\.data/);
+  const text = startupLines(
+    readSettings({ QUORVEL_DATABASE_URL: 'postgres://quorvel:s3cr%40t@db.internal:5433/members' }),
+    8080,
+  ).join('\n');
+  assert.match(text, /database: PostgreSQL at db\.internal:5433\/members$/m);
+  assert.doesNotMatch(text, /s3cr|quorvel:/);
+});

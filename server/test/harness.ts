@@ -9,6 +9,7 @@ import { settableClock, type SettableClock } from '../src/clock';
 import { frozenMismatches, stoneCensus } from '../src/domain/ledger';
 import { Canvas } from '../src/pictures';
 import { readSettings, type Settings } from '../src/settings';
+import { freshDatabase, TEST_DATABASE_URL } from './postgresTest';
 
 export const DEMO = ['13800000001', '13800000002', '13800000003', '13800000004'] as const;
 export const PASSWORD = 'demo123456';
@@ -103,10 +104,13 @@ async function answer(response: Response): Promise<Answer> {
 /** Starts the real app on a free loopback port with a fresh data directory. */
 export async function startService(overrides: Partial<Settings> = {}): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+  // With a PostgreSQL server to test against, each service gets an empty database of its own.
+  const database = TEST_DATABASE_URL ? await freshDatabase() : undefined;
   const clock = settableClock(START);
   const settings: Settings = {
     ...readSettings({}, dataDir),
     dataDir,
+    databaseUrl: database?.url,
     webDir: path.join(dataDir, 'no-web'),
     clock,
     captchaText: () => CAPTCHA,
@@ -191,6 +195,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<S
     frozenMismatches: () => frozenMismatches(app.ctx.db),
     close: async () => {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

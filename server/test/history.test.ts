@@ -7,6 +7,7 @@ import path from 'node:path';
 import { sqliteConnectionOf } from '../src/db/sqlite';
 import { counterMismatches } from '../src/domain/tradeCounters';
 import { DEMO, JPEG, list, record, startService, type Service } from './harness';
+import { ON_POSTGRES } from './postgresTest';
 
 let s: Service;
 let first: string;
@@ -160,8 +161,14 @@ describe('work that does not grow with history', () => {
     });
     const before = await read();
     // Without the triggers that keep the figures, 2,000 finished trades change nothing shown
-    // unless an answer walks the trades themselves. SQLite only: the triggers are read from
-    // SQLite's own catalogue.
+    // unless an answer walks the trades themselves.
+    if (db.engine === 'postgres') {
+      await db.exec('ALTER TABLE orders DISABLE TRIGGER USER');
+      await insertFinished(2000, 1000, 3000, s.clock.now() - HOUR);
+      await db.exec('ALTER TABLE orders ENABLE TRIGGER USER');
+      assert.deepEqual(await read(), before);
+      return;
+    }
     const triggers = (await db.all(
       "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'",
     )) as { sql: string }[];
@@ -175,36 +182,42 @@ describe('work that does not grow with history', () => {
     assert.deepEqual(await read(), before);
   });
 
-  test('reads take no write lock while no trade is due; a due trade is settled by the next read', async () => {
-    const orderId = Number(
-      record(
-        (await s.post('api/trade/new/sell', { atcAmount: '5', price: '0.3' }, first)).body.data,
-      ).orderId,
-    );
-    await s.post('api/trade/order/confirmBuy', { orderId }, second);
-    // Another connection holds the write lock: any write attempted by a read would wait, then
-    // fail. SQLite only: the lock is SQLite's own.
-    sqliteConnectionOf(s.app.ctx.db).pragma('busy_timeout = 200');
-    const other = new Database(path.join(s.settings.dataDir, 'quorvel.db'));
-    other.exec('BEGIN IMMEDIATE');
-    try {
-      for (const [path, body] of [
-        ['api/trade/atcInfo', null],
-        ['api/trade/global/sell', { pageNo: 1 }],
-        ['api/trade/self/trading', {}],
-        [`api/trade/order/detail/${orderId}`, {}],
-        ['api/user/mine', {}],
-        ['api/fund/info', {}],
-      ] as const) {
-        const res = await s.post(path, body, first);
-        assert.equal(res.body.code, '10000', `${path}: ${res.text}`);
+  test(
+    'reads take no write lock while no trade is due; a due trade is settled by the next read',
+    {
+      skip: ON_POSTGRES && 'the write lock is SQLite’s own',
+    },
+    async () => {
+      const orderId = Number(
+        record(
+          (await s.post('api/trade/new/sell', { atcAmount: '5', price: '0.3' }, first)).body.data,
+        ).orderId,
+      );
+      await s.post('api/trade/order/confirmBuy', { orderId }, second);
+      // Another connection holds the write lock: any write attempted by a read would wait, then
+      // fail. SQLite only: the lock is SQLite's own.
+      sqliteConnectionOf(s.app.ctx.db).pragma('busy_timeout = 200');
+      const other = new Database(path.join(s.settings.dataDir, 'quorvel.db'));
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        for (const [path, body] of [
+          ['api/trade/atcInfo', null],
+          ['api/trade/global/sell', { pageNo: 1 }],
+          ['api/trade/self/trading', {}],
+          [`api/trade/order/detail/${orderId}`, {}],
+          ['api/user/mine', {}],
+          ['api/fund/info', {}],
+        ] as const) {
+          const res = await s.post(path, body, first);
+          assert.equal(res.body.code, '10000', `${path}: ${res.text}`);
+        }
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
       }
-    } finally {
-      other.exec('ROLLBACK');
-      other.close();
-    }
-    s.clock.advance(15 * 60 * 1000 + 1000);
-    assert.equal(list((await s.post('api/trade/self/trading', {}, second)).body.data).length, 0);
-    assert.deepEqual(await s.balances(first), { atcAll: 4995, atcFrozen: 5, btc: 800 });
-  });
+      s.clock.advance(15 * 60 * 1000 + 1000);
+      assert.equal(list((await s.post('api/trade/self/trading', {}, second)).body.data).length, 0);
+      assert.deepEqual(await s.balances(first), { atcAll: 4995, atcFrozen: 5, btc: 800 });
+    },
+  );
 });

@@ -71,3 +71,22 @@ test('the public origin is kept as scheme, host and port only', () => {
   );
   assert.equal(readSettings({}).publicOrigin, undefined);
 });
+
+test('QUORVEL_DATABASE_URL picks PostgreSQL; a bad one stops the start without repeating it', () => {
+  assert.equal(readSettings({}).databaseUrl, undefined);
+  assert.equal(readSettings({ QUORVEL_DATABASE_URL: '  ' }).databaseUrl, undefined);
+  const url = 'postgresql://app:pw@127.0.0.1:5432/quorvel';
+  assert.equal(readSettings({ QUORVEL_DATABASE_URL: url }).databaseUrl, url);
+  for (const bad of [
+    'mysql://app:hunter2@db/quorvel',
+    'not an address hunter2',
+    'postgres://:hunter2@/q',
+  ]) {
+    assert.throws(
+      () => readSettings({ QUORVEL_DATABASE_URL: bad }),
+      (err: Error) =>
+        err.message.startsWith('QUORVEL_DATABASE_URL') && !err.message.includes('hunter2'),
+      bad,
+    );
+  }
+});

@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { keyValueStore } from '../platform/keyValue';
 import type { MemberActions } from '../service/reloads';
 import type { Profile, TradeInfo } from '../core/types';
 import {
@@ -10,6 +11,7 @@ import {
   type MemberSlice,
   type RootState,
 } from './store';
+import { signOut } from './sessionStore';
 
 /** The member slice (`user`) and the two record actions bound to the store. */
 export function useMember(): { user: MemberSlice; actions: MemberActions } {
@@ -23,4 +25,10 @@ export function useMember(): { user: MemberSlice; actions: MemberActions } {
     [dispatch],
   );
   return { user, actions };
+}
+
+/** Signs the member out (`signOut`): null when a sign-out is already under way. */
+export function useSignOut(): () => Promise<void> | null {
+  const dispatch = useDispatch<AppDispatch>();
+  return useCallback(() => signOut(keyValueStore, dispatch), [dispatch]);
 }

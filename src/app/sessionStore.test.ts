@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { Session } from '../core/Session';
 import { restoreSession, saveSignIn, signOut } from './sessionStore';
+import { sessionEnded } from './store';
 
 function fakeStore(values: Record<string, string>): KeyValueStore {
   return {
@@ -43,6 +44,9 @@ describe('session restore', () => {
 });
 
 describe('sign-in and sign-out', () => {
+  const dispatch = jest.fn();
+  beforeEach(() => dispatch.mockClear());
+
   test('sign-in keeps the token and the account; sign-out removes the token once per sign-in', async () => {
     const store = fakeStore({});
     saveSignIn(store, 'tok', '13800000001');
@@ -50,23 +54,40 @@ describe('sign-in and sign-out', () => {
     expect(store.save).toHaveBeenNthCalledWith(1, 'token', 'tok');
     expect(store.save).toHaveBeenNthCalledWith(2, 'acount', '13800000001');
 
-    const first = signOut(store);
+    const first = signOut(store, dispatch);
     expect(first).not.toBeNull();
-    expect(signOut(store)).toBeNull();
+    expect(signOut(store, dispatch)).toBeNull();
     await first;
-    expect(signOut(store)).toBeNull();
+    expect(signOut(store, dispatch)).toBeNull();
     expect(store.remove).toHaveBeenCalledTimes(1);
     expect(store.remove).toHaveBeenCalledWith('token');
 
     saveSignIn(store, 'tok2', '13800000001');
-    expect(signOut(store)).not.toBeNull();
+    expect(signOut(store, dispatch)).not.toBeNull();
     expect(store.remove).toHaveBeenCalledTimes(2);
+  });
+
+  test('sign-out drops the token and profile at once and the records once the token is removed', async () => {
+    let removed = () => {};
+    const store = fakeStore({});
+    store.remove = jest.fn(() => new Promise<void>((resolve) => (removed = resolve)));
+    saveSignIn(store, 'tok', '13800000001');
+    Session.userData = { mobile: '13800000001', bankCard: '6222' };
+
+    const signingOut = signOut(store, dispatch);
+    expect(Session.token).toBe('');
+    expect(Session.userData).toEqual(emptyProfile);
+    expect(dispatch).not.toHaveBeenCalled();
+    removed();
+    await signingOut;
+    expect(dispatch.mock.calls).toEqual([[sessionEnded()]]);
   });
 
   test('sign-out goes on when the token cannot be removed', async () => {
     const store = fakeStore({});
     store.remove = jest.fn(() => Promise.reject(new Error('locked')));
     saveSignIn(store, 't', 'a');
-    await expect(signOut(store)).resolves.toBeUndefined();
+    await expect(signOut(store, dispatch)).resolves.toBeUndefined();
+    expect(dispatch.mock.calls).toEqual([[sessionEnded()]]);
   });
 });

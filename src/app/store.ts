@@ -5,6 +5,7 @@ import { navReducer } from './navigation/navState';
 
 export const REFRESH_USER_INFO = 'REFRESH_USER_INFO';
 export const REFRESH_USER_TRADE_INFO = 'REFRESH_USER_TRADE_INFO';
+export const SESSION_ENDED = 'SESSION_ENDED';
 
 export interface MemberSlice {
   userInfo: Profile;
@@ -13,7 +14,8 @@ export interface MemberSlice {
 
 export type MemberAction =
   | { type: typeof REFRESH_USER_INFO; payload: { userInfo: Profile } }
-  | { type: typeof REFRESH_USER_TRADE_INFO; payload: { userTradeInfo: TradeInfo } };
+  | { type: typeof REFRESH_USER_TRADE_INFO; payload: { userTradeInfo: TradeInfo } }
+  | { type: typeof SESSION_ENDED };
 
 export function refreshUserInfo(userInfo: Profile): MemberAction {
   return { type: REFRESH_USER_INFO, payload: { userInfo } };
@@ -23,9 +25,14 @@ export function refreshUserTradeInfo(userTradeInfo: TradeInfo): MemberAction {
   return { type: REFRESH_USER_TRADE_INFO, payload: { userTradeInfo } };
 }
 
+/** The member signed out: nothing of theirs may be shown to whoever signs in next. */
+export function sessionEnded(): MemberAction {
+  return { type: SESSION_ENDED };
+}
+
 const emptySlice: MemberSlice = { userInfo: {}, userTradeInfo: {} };
 
-/** Each record is replaced whole, never merged. */
+/** Each record is replaced whole, never merged; both go when the session ends. */
 export function memberReducer(
   state: MemberSlice = emptySlice,
   action: { type: string },
@@ -36,6 +43,8 @@ export function memberReducer(
       return { ...state, userInfo: member.payload.userInfo };
     case REFRESH_USER_TRADE_INFO:
       return { ...state, userTradeInfo: member.payload.userTradeInfo };
+    case SESSION_ENDED:
+      return emptySlice;
     default:
       return state;
   }

@@ -13,7 +13,7 @@ import {
 
 import { useModalBack } from '../core/backBar';
 import { ScreenConfig } from '../core/ScreenConfig';
-import { colors } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { imageSource } from '../resources';
 import { dialogName } from '../core/dialogName';
 import { MIN_TITLE_HEIGHT, nextTitleHeight } from './AlertDialog.logic';
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   },
   messageArea: {
     width: ScreenConfig.WIDTH - 80,
-    paddingVertical: 20,
+    paddingVertical: spacing.large,
     justifyContent: 'center',
     alignItems: 'center',
     overflow: 'hidden',
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row' },
   ratingIcon: { width: 20, height: 20, marginRight: 5 },
   divider: { width: 1.5, height: 54, backgroundColor: colors.line },
-  singleCaption: { fontSize: 18, color: colors.accent },
-  cancelCaption: { fontSize: 17, color: colors.darkGrey },
-  sureCaption: { fontSize: 17, color: colors.accent },
+  singleCaption: { fontSize: fontSizes.title, color: colors.accent },
+  cancelCaption: { fontSize: fontSizes.button, color: colors.darkGrey },
+  sureCaption: { fontSize: fontSizes.button, color: colors.accent },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 
 /** Centred spinner that lets touches through; screens that must block buttons set their own flag. */
 export function BusyIndicator({ visible }: { visible: boolean }) {
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  box: { padding: 20, borderRadius: 5, backgroundColor: BOX },
+  box: { padding: spacing.large, borderRadius: 5, backgroundColor: BOX },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { ScreenConfig } from '../core/ScreenConfig';
-import { colors } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 
 export interface InputRowProps {
   title?: string;
@@ -80,7 +80,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  label: { marginLeft: 20, fontSize: 16 },
+  label: { marginLeft: spacing.large, fontSize: fontSizes.large },
   // As tall as the row, so that the text and placeholder stand at its middle, as on the phone.
-  input: { marginLeft: 20, fontSize: 16, padding: 0, height: 60, color: colors.black },
+  input: {
+    marginLeft: spacing.large,
+    fontSize: fontSizes.large,
+    padding: 0,
+    height: 60,
+    color: colors.black,
+  },
 });

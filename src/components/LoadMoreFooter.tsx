@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenConfig } from '../core/ScreenConfig';
+import { fontSizes, spacing } from '../core/theme';
 
 export function LoadMoreFooter() {
   return (
@@ -19,5 +20,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginLeft: 10, fontSize: 14 },
+  text: { marginLeft: spacing.gap, fontSize: fontSizes.detail },
 });

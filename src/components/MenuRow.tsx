@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { imageSource, type ResourceName } from '../resources';
 
 export interface MenuRowProps {
@@ -92,12 +92,12 @@ export function Menu<Row extends { title: string; icon: ResourceName | null }>({
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 10, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  group: { marginTop: spacing.gap, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.side },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   icon: { width: 22, height: 22 },
-  title: { flex: 1, fontSize: 15, color: colors.text },
-  detail: { fontSize: 14, color: colors.grey },
-  detailBeforeArrow: { marginRight: 8 },
+  title: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  detail: { fontSize: fontSizes.detail, color: colors.grey },
+  detailBeforeArrow: { marginRight: spacing.small },
   arrow: { width: 14, height: 14 },
 });

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackBarAction } from '../core/backBar';
-import { useScreenTitle } from '../core/barTitles';
-import { colors } from '../core/theme';
+import { colors, fontSizes, spacing } from '../core/theme';
 import { imageSource, type ResourceName } from '../resources';
 
 export interface NavBarProps {
@@ -50,6 +48,7 @@ function BarItem({ image, text, onPress, atEnd }: ItemProps) {
   return null;
 }
 
+/** The bar at the top of a screen: back item, title, right item. The screen frame places it. */
 export function NavBar({
   title = '',
   titleView,
@@ -61,9 +60,6 @@ export function NavBar({
   rightItemFunc,
   barOpacity = 1,
 }: NavBarProps) {
-  const isBack = leftImageSource === 'back' || leftImageSource === 'backbai';
-  useBackBarAction(isBack ? leftItemFunc : undefined);
-  useScreenTitle(title);
   return (
     <View style={styles.bar}>
       <View style={[styles.row, { opacity: barOpacity }]}>
@@ -105,11 +101,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { flexShrink: 1, textAlign: 'center' },
-  titleText: { color: colors.black, fontSize: 18 },
-  left: { marginLeft: 10, marginRight: 8, justifyContent: 'flex-start' },
-  right: { marginLeft: 8, marginRight: 8, justifyContent: 'flex-end' },
+  titleText: { color: colors.black, fontSize: fontSizes.title },
+  left: { marginLeft: spacing.gap, marginRight: spacing.small, justifyContent: 'flex-start' },
+  right: { marginLeft: spacing.small, marginRight: spacing.small, justifyContent: 'flex-end' },
   item: { width: 60, height: 44, flexDirection: 'row', alignItems: 'center' },
   itemAtEnd: { justifyContent: 'flex-end' },
   itemImage: { width: 25, height: 25 },
-  itemText: { marginHorizontal: 8, color: colors.black, fontSize: 16 },
+  itemText: { marginHorizontal: spacing.small, color: colors.black, fontSize: fontSizes.large },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageSource } from '../resources';
+import { spacing } from '../core/theme';
 
 /** Where the sparkle of the badge pictures begins, as a share of their width. */
 const SPARKLE_START = 0.8;
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingLeft: 4,
+    paddingLeft: spacing.tiny,
   },
   fill: { width: '100%', height: '100%' },
 });

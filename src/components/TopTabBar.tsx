@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ScreenConfig } from '../core/ScreenConfig';
-import { colors } from '../core/theme';
+import { colors, fontSizes } from '../core/theme';
 import { UNDERLINE_WIDTH, defaultButtonWidth, underlineLeft } from './TopTabBar.logic';
 
 export interface TopTabBarProps {
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  title: { fontSize: 16 },
+  title: { fontSize: fontSizes.large },
   underline: { position: 'absolute', bottom: 0, width: UNDERLINE_WIDTH, height: 2 },
 });

@@ -14,3 +14,28 @@ export const colors = {
   /** A text field's placeholder: the phone's hint grey (38 % black on white). */
   placeholder: '#9e9e9e',
 } as const;
+
+/**
+ * The type scale: the sizes of text the screens draw, smallest first. A size outside it (a
+ * figure's big number) stays written where it is drawn.
+ */
+export const fontSizes = {
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  detail: 14,
+  body: 15,
+  large: 16,
+  button: 17,
+  title: 18,
+} as const;
+
+/** The common gaps, for margins and paddings: `side` is the usual distance from a screen's edge. */
+export const spacing = {
+  tiny: 4,
+  small: 8,
+  gap: 10,
+  medium: 12,
+  side: 15,
+  large: 20,
+} as const;

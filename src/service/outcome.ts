@@ -8,6 +8,9 @@ export type Outcome<T> =
   | { kind: 'refused'; msg: string; code: string; envelope: ResponseEnvelope }
   | { kind: 'failed' };
 
+/** An outcome the service accepted. */
+export type Accepted<T> = Extract<Outcome<T>, { kind: 'ok' }>;
+
 /**
  * Runs a request and classifies it with the caller's success test. `read` turns the
  * envelope's data into the screen's type and must tolerate missing or odd fields.

@@ -81,3 +81,31 @@ describe('trading record reload', () => {
     expect(outcome.kind === 'ok' ? null : outcomeMessage(outcome)).toBe(message);
   });
 });
+
+describe('an answer that arrives after its session ended', () => {
+  test.each([
+    ['the member signed out', ''],
+    ['another member signed in', 'tok-next'],
+  ])('is not stored when %s', async (_name, tokenNow) => {
+    fake.answer('api/user/detail', json({ success: true, data: { mobile: '13800000001' } }));
+    fake.answer('api/user/mine', json({ success: true, code: '10000', data: { atcAll: 5000 } }));
+    fake.hold('api/user/detail');
+    fake.hold('api/user/mine');
+    const reloads = Promise.all([reloadProfile(actions), reloadTradeInfo(actions)]);
+    await waitForRequests(2);
+    Session.token = tokenNow;
+    Session.userData = {};
+    await fake.release('api/user/detail');
+    await fake.release('api/user/mine');
+    await reloads;
+    expect(fake.requests.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer tok-reload',
+      'Bearer tok-reload',
+    ]);
+    expect([profiles, tradeInfos, Session.userData]).toEqual([[], [], {}]);
+  });
+});
+
+async function waitForRequests(count: number) {
+  while (fake.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 0));
+}

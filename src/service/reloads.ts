@@ -12,6 +12,14 @@ export interface MemberActions {
 }
 
 /**
+ * Whether an answer to a request sent with `token` still belongs to the session: a record that
+ * arrives after its member signed out (or someone else signed in) is not the current member's.
+ */
+function ofThisSession(token: string): boolean {
+  return token === Session.token;
+}
+
+/**
  * Reloads the profile. `body` is null for most callers and an empty record for the face
  * capture. Failures keep the earlier profile, and so does data that is not a record: taking it
  * would wipe what the screens show (bound accounts, verification). Callers show nothing.
@@ -20,12 +28,13 @@ export async function reloadProfile(
   actions: MemberActions,
   body: object | null = null,
 ): Promise<Outcome<Profile>> {
+  const token = Session.token;
   const outcome = await classify(
     RequestClient.postRequest(body, 'api/user/detail'),
     (envelope) => isSuccessWithData(envelope) && isRecord(envelope.data),
     readProfile,
   );
-  if (outcome.kind === 'ok') {
+  if (outcome.kind === 'ok' && ofThisSession(token)) {
     Session.userData = outcome.data;
     actions.refreshUserInfo(outcome.data);
   }
@@ -37,12 +46,13 @@ export async function reloadProfile(
  * dialog (`dialog.showOutcome`), if it is still there.
  */
 export async function reloadTradeInfo(actions: MemberActions): Promise<Outcome<TradeInfo>> {
+  const token = Session.token;
   const outcome = await classify(
     RequestClient.postRequest({}, 'api/user/mine'),
     isSuccessAndCode,
     readTradeInfo,
   );
-  if (outcome.kind === 'ok') actions.refreshUserTradeInfo(outcome.data);
+  if (outcome.kind === 'ok' && ofThisSession(token)) actions.refreshUserTradeInfo(outcome.data);
   return outcome;
 }
 

@@ -1,4 +1,16 @@
-import { Alert, Card, Descriptions, Empty, Input, Space, Table, Tabs, Tag } from 'antd';
+import {
+  Alert,
+  Card,
+  Descriptions,
+  Empty,
+  Input,
+  Space,
+  Table,
+  Tabs,
+  Tag,
+  type TableColumnsType,
+  type TabsProps,
+} from 'antd';
 import { useState } from 'react';
 
 import { api } from '../api';
@@ -8,6 +20,64 @@ import type { MemberFile } from '../types';
 import { useAction } from '../useLoad';
 
 const KIND = { buy: '求购', sell: '出售' } as const;
+
+const BOX_COLUMNS: TableColumnsType<MemberFile['boxes'][number]> = [
+  { title: '名称', dataIndex: 'name' },
+  { title: '编号', dataIndex: 'serial' },
+  { title: '每小时产出', dataIndex: 'outputPerHour', render: stones },
+  { title: '购买时间', dataIndex: 'boughtAt', render: time },
+  { title: '到期时间', dataIndex: 'expiresAt', render: time },
+  {
+    title: '状态',
+    dataIndex: 'running',
+    render: (r: boolean) => (r ? <Tag color="green">运行中</Tag> : <Tag>已到期</Tag>),
+  },
+];
+
+const ORDER_COLUMNS: TableColumnsType<MemberFile['orders'][number]> = [
+  { title: '订单', dataIndex: 'id' },
+  { title: '类型', dataIndex: 'kind', render: (k: 'buy' | 'sell') => KIND[k] },
+  { title: '数量', dataIndex: 'amount', render: stones },
+  { title: '单价', dataIndex: 'price', render: dollars },
+  { title: '挂单时间', dataIndex: 'createdAt', render: time },
+];
+
+const TRADE_COLUMNS: TableColumnsType<MemberFile['trades'][number]> = [
+  { title: '订单', dataIndex: 'id' },
+  {
+    title: '身份',
+    dataIndex: 'side',
+    render: (s: 'seller' | 'buyer') => (s === 'seller' ? '卖家' : '买家'),
+  },
+  { title: '数量', dataIndex: 'amount', render: stones },
+  { title: '单价', dataIndex: 'price', render: dollars },
+  { title: '状态', dataIndex: 'statusText' },
+  { title: '成交时间', dataIndex: 'takenAt', render: time },
+  { title: '完成时间', dataIndex: 'finishedAt', render: time },
+];
+
+/** One tab of the member's records: their name and count over a small table of them. */
+function recordsTab<T extends { id: number }>(
+  key: string,
+  title: string,
+  rows: T[],
+  scrollX: number,
+  columns: TableColumnsType<T>,
+): NonNullable<TabsProps['items']>[number] {
+  return {
+    key,
+    label: `${title} (${rows.length})`,
+    children: (
+      <Table<T>
+        rowKey="id"
+        size="small"
+        dataSource={rows}
+        scroll={{ x: scrollX }}
+        columns={columns}
+      />
+    ),
+  };
+}
 
 export function Members() {
   const [file, setFile] = useState<MemberFile | null>(null);
@@ -89,75 +159,9 @@ export function Members() {
           </Card>
           <Tabs
             items={[
-              {
-                key: 'boxes',
-                label: `岚匣 (${file.boxes.length})`,
-                children: (
-                  <Table
-                    rowKey="id"
-                    size="small"
-                    dataSource={file.boxes}
-                    scroll={{ x: 700 }}
-                    columns={[
-                      { title: '名称', dataIndex: 'name' },
-                      { title: '编号', dataIndex: 'serial' },
-                      { title: '每小时产出', dataIndex: 'outputPerHour', render: stones },
-                      { title: '购买时间', dataIndex: 'boughtAt', render: time },
-                      { title: '到期时间', dataIndex: 'expiresAt', render: time },
-                      {
-                        title: '状态',
-                        dataIndex: 'running',
-                        render: (r: boolean) =>
-                          r ? <Tag color="green">运行中</Tag> : <Tag>已到期</Tag>,
-                      },
-                    ]}
-                  />
-                ),
-              },
-              {
-                key: 'orders',
-                label: `挂单 (${file.orders.length})`,
-                children: (
-                  <Table
-                    rowKey="id"
-                    size="small"
-                    dataSource={file.orders}
-                    scroll={{ x: 600 }}
-                    columns={[
-                      { title: '订单', dataIndex: 'id' },
-                      { title: '类型', dataIndex: 'kind', render: (k: 'buy' | 'sell') => KIND[k] },
-                      { title: '数量', dataIndex: 'amount', render: stones },
-                      { title: '单价', dataIndex: 'price', render: dollars },
-                      { title: '挂单时间', dataIndex: 'createdAt', render: time },
-                    ]}
-                  />
-                ),
-              },
-              {
-                key: 'trades',
-                label: `交易 (${file.trades.length})`,
-                children: (
-                  <Table
-                    rowKey="id"
-                    size="small"
-                    dataSource={file.trades}
-                    scroll={{ x: 700 }}
-                    columns={[
-                      { title: '订单', dataIndex: 'id' },
-                      {
-                        title: '身份',
-                        dataIndex: 'side',
-                        render: (s: 'seller' | 'buyer') => (s === 'seller' ? '卖家' : '买家'),
-                      },
-                      { title: '数量', dataIndex: 'amount', render: stones },
-                      { title: '单价', dataIndex: 'price', render: dollars },
-                      { title: '状态', dataIndex: 'statusText' },
-                      { title: '成交时间', dataIndex: 'takenAt', render: time },
-                      { title: '完成时间', dataIndex: 'finishedAt', render: time },
-                    ]}
-                  />
-                ),
-              },
+              recordsTab('boxes', '岚匣', file.boxes, 700, BOX_COLUMNS),
+              recordsTab('orders', '挂单', file.orders, 600, ORDER_COLUMNS),
+              recordsTab('trades', '交易', file.trades, 700, TRADE_COLUMNS),
             ]}
           />
         </>

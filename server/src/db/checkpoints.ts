@@ -31,8 +31,12 @@ parentPort.once('message', () => {
 
 const INTERVAL_MS = 200;
 
-/** Starts the copying thread for the database at `file`; the function returned stops it. */
-export function checkpointInBackground(file: string): () => void {
+/**
+ * Starts the copying thread for the database at `file`; the function returned stops it and
+ * settles once the thread has closed its connection, so no file of the database is still
+ * open (or being written) when the caller goes on to close or remove it.
+ */
+export function checkpointInBackground(file: string): () => Promise<void> {
   const worker = new Worker(WORKER, {
     eval: true,
     workerData: {
@@ -44,5 +48,11 @@ export function checkpointInBackground(file: string): () => void {
   worker.unref();
   // Without the thread the connection's own checkpoints still copy everything.
   worker.on('error', () => undefined);
-  return () => worker.postMessage('stop');
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return () => {
+    // Held again so that the process waits for the thread to finish closing.
+    worker.ref();
+    worker.postMessage('stop');
+    return exited;
+  };
 }

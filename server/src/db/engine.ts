@@ -6,7 +6,11 @@
  * `INSERT ... RETURNING id` where the new id is needed, `ON CONFLICT ... DO NOTHING / DO UPDATE`
  * instead of SQLite's `OR IGNORE / OR REPLACE`, `COALESCE` instead of `IFNULL`, and
  * snake_case column names and aliases (PostgreSQL folds unquoted names to lower case).
- * Integers come back as numbers on both sides.
+ * Integers come back as numbers on both sides (an integer past 2^53 is an error, not a rounded
+ * number), and so do comparisons in a select list (1 or 0); `SUM` and arithmetic take numbers,
+ * not comparisons (`CASE WHEN ... THEN 1 ELSE 0 END`). A broken constraint is told apart by
+ * `violation(err)` in errors.ts. A statement that fails inside a transaction aborts it on
+ * PostgreSQL: one whose failure is caught and gone past needs a nested transaction of its own.
  */
 export type Param = string | number | null | Buffer;
 

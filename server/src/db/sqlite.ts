@@ -211,7 +211,7 @@ class Handle implements Queries {
 class SqliteDatabase extends Handle implements Database {
   constructor(
     shared: Shared,
-    private readonly stopCheckpoints: () => void,
+    private readonly stopCheckpoints: () => Promise<void>,
   ) {
     super(shared, 0);
   }
@@ -224,7 +224,7 @@ class SqliteDatabase extends Handle implements Database {
   async close(): Promise<void> {
     // Waits for a transaction still open rather than cutting it off.
     await this.get('SELECT 1');
-    this.stopCheckpoints();
+    await this.stopCheckpoints();
     this.shared.connection.close();
   }
 }

@@ -110,13 +110,14 @@ export async function miningCounterMismatches(db: Queries, at: number): Promise<
     (await db.all(
       `WITH own AS (
            SELECT u.id, u.leader_id, COUNT(m.id) AS boxes,
-             COALESCE(SUM(CAST(ROUND(m.ability * 100) AS INTEGER)), 0) AS ability_e2
+             COALESCE(SUM(CAST(FLOOR(m.ability * 100 + 0.5) AS INTEGER)), 0) AS ability_e2
            FROM users u LEFT JOIN user_machines m ON m.user_id = u.id AND m.expires_at > ?
            GROUP BY u.id),
          team AS (
-           SELECT o.id, (o.boxes > 0) + COALESCE(SUM(r.boxes > 0), 0) AS miners,
+           SELECT o.id, CASE WHEN o.boxes > 0 THEN 1 ELSE 0 END
+               + COALESCE(SUM(CASE WHEN r.boxes > 0 THEN 1 ELSE 0 END), 0) AS miners,
              o.ability_e2 + COALESCE(SUM(r.ability_e2), 0) AS ability_e2
-           FROM own o LEFT JOIN own r ON r.leader_id = o.id GROUP BY o.id)
+           FROM own o LEFT JOIN own r ON r.leader_id = o.id GROUP BY o.id, o.boxes, o.ability_e2)
          SELECT o.id FROM own o JOIN team t ON t.id = o.id
            LEFT JOIN mining_counters c ON c.user_id = o.id
          WHERE o.boxes <> COALESCE(c.boxes, 0) OR o.ability_e2 <> COALESCE(c.ability_e2, 0)

@@ -201,7 +201,7 @@ export async function ranking(
   limit = 50,
 ): Promise<{ user_id: number; nickname: string; head_img: string; ability: number }[]> {
   return (await ctx.db.all(
-    `SELECT u.id AS user_id, u.nickname, u.head_img, ROUND(SUM(m.ability), 2) AS ability
+    `SELECT u.id AS user_id, u.nickname, u.head_img, ROUND(CAST(SUM(m.ability) AS NUMERIC), 2) AS ability
        FROM user_machines m JOIN users u ON u.id = m.user_id
        WHERE m.expires_at > ? GROUP BY u.id ORDER BY ability DESC, u.id LIMIT ?`,
     now(ctx),

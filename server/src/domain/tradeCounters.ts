@@ -52,7 +52,7 @@ export async function counterMismatches(db: Queries): Promise<number[]> {
            UNION ALL SELECT buyer_id, rank_seller FROM orders WHERE status = 9),
          counted AS (
            SELECT user_id, COUNT(*) AS trades, COUNT(rank) AS rated,
-             COALESCE(SUM(rank = 1), 0) AS good FROM sides GROUP BY user_id)
+             COALESCE(SUM(CASE WHEN rank = 1 THEN 1 ELSE 0 END), 0) AS good FROM sides GROUP BY user_id)
          SELECT u.id FROM users u
            LEFT JOIN counted n ON n.user_id = u.id LEFT JOIN trade_counters c ON c.user_id = u.id
          WHERE COALESCE(n.trades, 0) <> COALESCE(c.trades, 0)

@@ -45,7 +45,7 @@ async function liveBytes(ctx: Ctx, userId: number): Promise<number> {
 async function addBytes(ctx: Ctx, userId: number, bytes: number): Promise<void> {
   await ctx.db.run(
     `INSERT INTO upload_usage (user_id, live_bytes) VALUES (?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET live_bytes = live_bytes + excluded.live_bytes`,
+       ON CONFLICT (user_id) DO UPDATE SET live_bytes = upload_usage.live_bytes + excluded.live_bytes`,
     userId,
     bytes,
   );

@@ -10,6 +10,8 @@ import { count, quota, rateMax, refusalOf, used, type RateName } from './index';
  */
 interface Running {
   now: number;
+  /** Attempts that have ended so far: a count read while one ended may miss its failure. */
+  ended: number;
   waiting: (() => void)[];
 }
 
@@ -23,7 +25,7 @@ function runningOf(owner: Settings, key: string): Running {
   }
   let entry = perDb.get(key);
   if (!entry) {
-    entry = { now: 0, waiting: [] };
+    entry = { now: 0, ended: 0, waiting: [] };
     perDb.set(key, entry);
   }
   return entry;
@@ -32,6 +34,7 @@ function runningOf(owner: Settings, key: string): Running {
 function leave(owner: Settings, key: string): void {
   const entry = runningOf(owner, key);
   entry.now -= 1;
+  entry.ended += 1;
   // Every waiter looks again: the one that ended may have failed and filled the window.
   const waiting = entry.waiting.splice(0);
   for (const wake of waiting) wake();
@@ -64,9 +67,13 @@ export async function admitAttempt(
       const key = `${name}:${subject}`;
       const max = rateMax(ctx, name);
       for (;;) {
+        const before = running.get(ctx.settings)?.get(key);
+        const ended = before?.ended ?? 0;
         const failures = await used(ctx, name, subject);
         if (failures >= max) throw refusalOf(name);
         const entry = runningOf(ctx.settings, key);
+        // An attempt that ended while the count was read may have failed after it: count again.
+        if ((before !== undefined && entry !== before) || entry.ended !== ended) continue;
         if (failures + entry.now < max) {
           entry.now += 1;
           held.push(key);

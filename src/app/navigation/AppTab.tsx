@@ -10,6 +10,7 @@ import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
 import { TABS } from './tabs';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
+import { fontSizes } from '../../core/theme';
 
 interface Props {
   /** A tab's screen, or the promise of it while its file is on the way. */
@@ -100,5 +101,5 @@ const styles = StyleSheet.create({
   tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30, resizeMode: 'contain' },
-  label: { fontSize: 11, textTransform: 'none', marginTop: 1 },
+  label: { fontSize: fontSizes.tiny, textTransform: 'none', marginTop: 1 },
 });

@@ -9,7 +9,8 @@ import {
 } from 'react';
 
 import { DeferredAlertDialog, type AlertDialogHandle } from '../../components/DeferredAlertDialog';
-import { outcomeMessage, type Outcome } from '../../service/outcome';
+import { outcomeMessage, type Accepted, type Outcome } from '../../service/outcome';
+import { thenReload } from '../../service/reloads';
 import { useEntryLife } from '../navigation/hooks';
 import { CONFIRM_CANCEL, CONFIRM_SURE, SURE } from '../../core/texts';
 
@@ -51,6 +52,32 @@ export interface Screen {
     task: Promise<T> | (() => Promise<T>),
     options?: { busy?: boolean },
   ): Promise<T | null>;
+  /**
+   * A call whose refusal the dialog shows: runs it as `request` does, shows a refusal's `msg`
+   * (or `failedText`, "服务器异常" by default, for a request that failed on the way) and gives
+   * the accepted outcome; null when it was not accepted or the screen started leaving.
+   */
+  call<T>(
+    task: Promise<Outcome<T>> | (() => Promise<Outcome<T>>),
+    options?: CallOptions,
+  ): Promise<Accepted<T> | null>;
+  /**
+   * `call` for a member's action that changes a record: as soon as the service accepts it, the
+   * record's reload starts (and runs even when the screen leaves meanwhile); the accepted
+   * outcome comes with that reload, for the screen to wait for.
+   */
+  callThenReload<T, R>(
+    action: Promise<Outcome<T>>,
+    reload: () => Promise<R>,
+    options?: CallOptions,
+  ): Promise<(Accepted<T> & { reloading: Promise<R> }) | null>;
+}
+
+export interface CallOptions {
+  /** False for a call that shows no busy indicator and leaves the buttons enabled. */
+  busy?: boolean;
+  /** What a request that failed on the way shows instead of "服务器异常". */
+  failedText?: string;
 }
 
 /** The skeleton every screen shares: liveness, its dialog, the busy state of its requests. */
@@ -99,9 +126,48 @@ export function useScreen(): Screen {
     [alive],
   );
 
+  const call = useCallback(
+    async <T,>(
+      task: Promise<Outcome<T>> | (() => Promise<Outcome<T>>),
+      options: CallOptions = {},
+    ): Promise<Accepted<T> | null> => {
+      const outcome = await request(task, options);
+      if (!outcome) return null;
+      if (outcome.kind === 'ok') return outcome;
+      dialog.showOutcome(outcome, options.failedText);
+      return null;
+    },
+    [request, dialog],
+  );
+
+  const callThenReload = useCallback(
+    async <T, R>(
+      action: Promise<Outcome<T>>,
+      reload: () => Promise<R>,
+      options: CallOptions = {},
+    ): Promise<(Accepted<T> & { reloading: Promise<R> }) | null> => {
+      const answer = await request(thenReload(action, reload), options);
+      if (!answer) return null;
+      const { outcome, reloading } = answer;
+      if (outcome.kind === 'ok' && reloading) return { ...outcome, reloading };
+      dialog.showOutcome(outcome, options.failedText);
+      return null;
+    },
+    [request, dialog],
+  );
+
   const busy = busyCount > 0;
   const dialogView = useMemo(() => <DeferredAlertDialog ref={ref} />, []);
-  return { alive, dialog, dialogView, isShowHUD: busy, disable: busy, request };
+  return {
+    alive,
+    dialog,
+    dialogView,
+    isShowHUD: busy,
+    disable: busy,
+    request,
+    call,
+    callThenReload,
+  };
 }
 
 /**

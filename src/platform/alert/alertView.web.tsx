@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { dialogName } from '../../core/dialogName';
 import type { QueuedAlert } from './alertQueue';
 import type { AlertButton } from './types';
@@ -58,25 +58,45 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     width: '100%',
     maxWidth: 340,
-    paddingTop: 20,
+    paddingTop: spacing.large,
     paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingBottom: spacing.small,
     shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 24,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  message: { fontSize: 15, color: colors.text, lineHeight: 22, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginBottom: spacing.medium,
+  },
+  message: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    lineHeight: 22,
+    marginBottom: spacing.small,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: spacing.small,
+  },
   button: {
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    marginLeft: 4,
+    paddingVertical: spacing.gap,
+    paddingHorizontal: spacing.medium,
+    marginLeft: spacing.tiny,
     minWidth: 64,
     borderRadius: 2,
   },
   shaded: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.darkGrey, textAlign: 'center' },
+  buttonText: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    color: colors.darkGrey,
+    textAlign: 'center',
+  },
 });

@@ -2,23 +2,23 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { bindPaymentAccount, lookUpBank } from '../../service/account';
-import { reloadProfile, thenReload } from '../../service/reloads';
-import { BottomButton, FormPage } from './formParts';
+import { reloadProfile } from '../../service/reloads';
+import { BottomButton } from './formParts';
 import { bankProblem, profileText } from './payment.logic';
 
 export default function Bank() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call, callThenReload } = screen;
   // The stored card, read once when the screen opens.
   const [account, setAccount] = useState(() => profileText(user.userInfo.bankCard));
   const [bankName, setBankName] = useState(() => profileText(user.userInfo.bankName));
@@ -32,10 +32,8 @@ export default function Bank() {
   const _onEndEditing = async () => {
     const card = accountRef.current;
     if (card === '') return;
-    const outcome = await request(lookUpBank(card), { busy: false });
-    if (!outcome) return;
-    if (outcome.kind === 'ok') setBankName(outcome.data);
-    else dialog.showOutcome(outcome);
+    const outcome = await call(lookUpBank(card), { busy: false });
+    if (outcome) setBankName(outcome.data);
   };
 
   const _sureAction = async () => {
@@ -44,24 +42,17 @@ export default function Bank() {
       dialog.message(problem);
       return;
     }
-    const answer = await request(
-      thenReload(bindPaymentAccount({ kind: 'bank', bankCard: account, bankName }), () =>
-        reloadProfile(actions),
-      ),
+    const accepted = await callThenReload(
+      bindPaymentAccount({ kind: 'bank', bankCard: account, bankName }),
+      () => reloadProfile(actions),
     );
-    if (!answer) return;
-    const { outcome } = answer;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
+    if (!accepted) return;
     dialog.message('绑卡成功');
     navigation.goBack();
   };
 
   return (
-    <FormPage>
-      <NavBar title="银行卡" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="银行卡" screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none" style={styles.rows}>
         <InputRow
           title="账号"
@@ -87,14 +78,12 @@ export default function Bank() {
         </View>
       </View>
       <BottomButton title="确定" onPress={() => void _sureAction()} disabled={disable} />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   row: {
     marginTop: 1.5,
     width: ScreenConfig.WIDTH,
@@ -103,11 +92,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  label: { marginLeft: 20, width: 70, fontSize: 16 },
+  label: { marginLeft: spacing.large, width: 70, fontSize: fontSizes.large },
   input: {
-    marginLeft: 20,
+    marginLeft: spacing.large,
     width: ScreenConfig.WIDTH - 130,
-    fontSize: 16,
+    fontSize: fontSizes.large,
     padding: 0,
     color: colors.text,
   },

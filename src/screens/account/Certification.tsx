@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { verifyRealName } from '../../service/account';
-import { reloadProfile, thenReload } from '../../service/reloads';
+import { reloadProfile } from '../../service/reloads';
 import { certificationProblem, isShowNote as notesShown } from './Certification.logic';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { profileText } from './payment.logic';
 
 const GOT_IT = '知道了';
@@ -21,7 +21,7 @@ export default function Certification() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, callThenReload } = screen;
   const [name, setName] = useState('');
   const [icCard, setIcCard] = useState('');
   const { userInfo } = user;
@@ -38,23 +38,17 @@ export default function Certification() {
       dialog.message(problem, GOT_IT);
       return;
     }
-    const answer = await request(
-      thenReload(verifyRealName(name, icCard), () => reloadProfile(actions)),
+    const accepted = await callThenReload(verifyRealName(name, icCard), () =>
+      reloadProfile(actions),
     );
-    if (!answer) return;
-    const { outcome } = answer;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
+    if (!accepted) return;
     navigation.navigate('FaceRecognnote');
   };
 
   // The rows take their text when created: a verified member's rows are other rows.
   const rowKey = verified ? 'verified' : 'typing';
   return (
-    <FormPage>
-      <NavBar title="实名认证" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="实名认证" screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none" style={styles.rows}>
         <InputRow
           key={`name-${rowKey}`}
@@ -91,15 +85,18 @@ export default function Certification() {
       {userInfo.faceAuthentication === true ? null : (
         <BottomButton title="下一步" onPress={() => void _sureAction()} disabled={disable} />
       )}
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   nextRow: { marginTop: 1.5 },
-  notes: { marginTop: 15, marginHorizontal: 20 },
-  note: { fontSize: 13, lineHeight: 20, color: colors.grey, marginBottom: 8 },
+  notes: { marginTop: spacing.side, marginHorizontal: spacing.large },
+  note: {
+    fontSize: fontSizes.small,
+    lineHeight: 20,
+    color: colors.grey,
+    marginBottom: spacing.small,
+  },
 });

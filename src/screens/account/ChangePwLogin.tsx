@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { Session } from '../../core/Session';
-import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { requestSmsCode, resetPasswordBySms } from '../../service/account';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { newPasswordProblem } from './passwords.logic';
 import { useCodeCountdown, usePictureCode } from './useSmsCode';
 
@@ -20,7 +20,7 @@ export default function ChangePwLogin() {
   const navigation = useNavigation();
   const { phone } = useRouteParams<'ChangePwLogin'>();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call } = screen;
   const [newPw, setNewPw] = useState('');
   const [sureNewPw, setSureNewPw] = useState('');
   const [captcha, setCaptcha] = useState('');
@@ -33,12 +33,8 @@ export default function ChangePwLogin() {
   );
 
   const _getCode = async () => {
-    const outcome = await request(
-      requestSmsCode({ mobile, smsType: '2', uk: picture.uk, captcha }),
-    );
-    if (!outcome) return;
-    if (outcome.kind === 'ok') countdown.start();
-    else dialog.showOutcome(outcome);
+    const outcome = await call(requestSmsCode({ mobile, smsType: '2', uk: picture.uk, captcha }));
+    if (outcome) countdown.start();
   };
 
   const _sure = async () => {
@@ -47,15 +43,12 @@ export default function ChangePwLogin() {
       dialog.message(problem);
       return;
     }
-    const outcome = await request(resetPasswordBySms(mobile, code, newPw));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') navigation.goBack();
-    else dialog.showOutcome(outcome);
+    const outcome = await call(resetPasswordBySms(mobile, code, newPw));
+    if (outcome) navigation.goBack();
   };
 
   return (
-    <FormPage>
-      <NavBar title="修改密码" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="修改密码" screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none">
         <InputRow
           title="新密码"
@@ -129,16 +122,14 @@ export default function ChangePwLogin() {
         </View>
       </View>
       <BottomButton title="确定" onPress={() => void _sure()} disabled={disable} />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 
 const CODE_BUTTON_W = 100;
 
 const styles = StyleSheet.create({
-  firstRow: { marginTop: 10 },
+  firstRow: { marginTop: spacing.gap },
   nextRow: { marginTop: 1.5 },
   codeRow: {
     width: ScreenConfig.WIDTH,
@@ -148,11 +139,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // minWidth 0: a browser input is wide by itself and would push the button out of the row.
-  codeInput: { flex: 1, minWidth: 0, marginLeft: 20, marginRight: 10, fontSize: 16, padding: 0 },
+  codeInput: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: spacing.large,
+    marginRight: spacing.gap,
+    fontSize: fontSizes.large,
+    padding: 0,
+  },
   codeButton: {
     width: CODE_BUTTON_W,
     height: 40,
-    marginRight: 15,
+    marginRight: spacing.side,
     borderRadius: 5,
     backgroundColor: colors.accent,
     alignItems: 'center',
@@ -160,5 +158,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: CODE_BUTTON_W, height: 40 },
-  codeText: { fontSize: 15, color: colors.black, paddingHorizontal: 6 },
+  codeText: { fontSize: fontSizes.body, color: colors.black, paddingHorizontal: 6 },
 });

@@ -7,7 +7,7 @@ import { useNavigation } from '../../app/navigation/hooks';
 import { useInterval, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { CameraView, requestCameraAccess } from '../../platform/camera';
 import type { CameraHandle } from '../../platform/camera/types';
@@ -214,11 +214,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   waitBox: {
-    paddingVertical: 20,
+    paddingVertical: spacing.large,
     paddingHorizontal: 26,
     borderRadius: 5,
     backgroundColor: 'rgba(0,0,0,0.7)',
     alignItems: 'center',
   },
-  waitText: { marginTop: 10, fontSize: 14, color: colors.white },
+  waitText: { marginTop: spacing.gap, fontSize: fontSizes.detail, color: colors.white },
 });

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource } from '../../resources';
 import { BottomButton } from './formParts';
 
@@ -12,8 +12,7 @@ const HINTS = ['不要遮挡眼睛', '不要戴帽', '不要光线太暗'];
 export default function FaceRecognnote() {
   const navigation = useNavigation();
   return (
-    <View style={styles.root}>
-      <NavBar title="温馨提示" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="温馨提示" background={colors.white}>
       <Text style={styles.text}>认证时，请将镜头对准您的脸，10秒后自动认证</Text>
       <Image source={imageSource('facerecognnote')} style={styles.picture} resizeMode="contain" />
       <View style={styles.hints}>
@@ -24,18 +23,17 @@ export default function FaceRecognnote() {
         ))}
       </View>
       <BottomButton title="开始采集" onPress={() => navigation.navigate('FaceRecogn')} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const INDENT = (58 / 1080) * ScreenConfig.WIDTH;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   text: {
-    marginTop: 20,
+    marginTop: spacing.large,
     marginHorizontal: INDENT,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.text,
   },
@@ -51,5 +49,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
   },
-  hint: { fontSize: 13, color: colors.grey },
+  hint: { fontSize: fontSizes.small, color: colors.grey },
 });

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { changePassword, type PasswordKind } from '../../service/account';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { passwordChangeProblem } from './passwords.logic';
+import { spacing } from '../../core/theme';
 
 export interface PasswordChangeLook {
   title: string;
@@ -31,7 +32,7 @@ export function PasswordChangeForm({
 }) {
   const navigation = useNavigation();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call } = screen;
   const [oldPw, setOldPw] = useState('');
   const [newPw, setNewPw] = useState('');
   const [sureNewPw, setSureNewPw] = useState('');
@@ -43,15 +44,17 @@ export function PasswordChangeForm({
       dialog.message(problem);
       return;
     }
-    const outcome = await request(changePassword(kind, oldPw, newPw));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') dialog.message(outcome.msg, undefined, () => navigation.goBack());
-    else dialog.showOutcome(outcome);
+    const outcome = await call(changePassword(kind, oldPw, newPw));
+    if (outcome) dialog.message(outcome.msg, undefined, () => navigation.goBack());
   };
 
   return (
-    <FormPage>
-      <NavBar title={look.title} leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame
+      title={look.title}
+      screen={screen}
+      busy={look.showsBusy && screen.isShowHUD}
+      under={<KeyboardDismissLayer />}
+    >
       <View pointerEvents="box-none" style={styles.rows}>
         {look.labels.map((label, i) => (
           <InputRow
@@ -68,13 +71,11 @@ export function PasswordChangeForm({
         ))}
       </View>
       <BottomButton title="确定" onPress={() => void _sure()} disabled={disable} />
-      <BusyIndicator visible={look.showsBusy && screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   nextRow: { marginTop: 1.5 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Session } from '../../core/Session';
 import { saveSignIn } from '../../app/sessionStore';
-import { refreshUserInfo } from '../../app/store';
+import { refreshUserInfo, refreshUserTradeInfo } from '../../app/store';
 import type { Profile } from '../../core/types';
 import { renderScreen, stackOf, topParams } from '../../test/renderScreen';
 import { keyValueStore } from '../../platform/keyValue';
@@ -111,13 +111,17 @@ describe('rows', () => {
   });
 });
 
-test('退出账号 removes the stored token and opens SignIn on top, keeping the records', async () => {
+test("退出账号 removes the stored token, opens SignIn on top and keeps nothing of the member's", async () => {
   const { store } = await openWith({ bankCard: '6222' }, '13800000001');
+  await act(async () => {
+    store.dispatch(refreshUserTradeInfo({ atcAll: 5000 }));
+  });
   await fireEvent.press(screen.getByText('退出账号'));
   expect(mockRemoved).toEqual(['token']);
   expect(stackOf(store)).toEqual(['SignIn', 'Seting', 'SignIn']);
-  expect(store.getState().userInfo.userInfo).toEqual({ bankCard: '6222', mobile: '13800000001' });
-  expect(Session.token).toBe('tok-1');
+  expect(store.getState().userInfo).toEqual({ userInfo: {}, userTradeInfo: {} });
+  expect(Session.token).toBe('');
+  expect(Session.userData.mobile).toBe('');
 });
 
 test('two quick taps on 退出账号 open one SignIn', async () => {

@@ -1,13 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { useMember } from '../../app/member';
+import { useMember, useSignOut } from '../../app/member';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
 import { Menu } from '../../components/MenuRow';
-import { NavBar } from '../../components/NavBar';
-import { signOut } from '../../app/sessionStore';
-import { keyValueStore } from '../../platform/keyValue';
+import { AccentButton } from '../../components/AccentButton';
 import { rowDetail, SETING_MENU, type SetingRowAction } from './Seting.logic';
 
 export default function Seting() {
@@ -15,6 +13,7 @@ export default function Seting() {
   const { user } = useMember();
   // The store's profile is the copy that every profile reload also puts in the session.
   const { userInfo } = user;
+  const signOut = useSignOut();
 
   const _rowSelect = (action: SetingRowAction) => {
     switch (action.kind) {
@@ -31,15 +30,14 @@ export default function Seting() {
 
   const _signOut = async () => {
     // A second tap while the first is under way must not open a second sign-in screen.
-    const removing = signOut(keyValueStore);
+    const removing = signOut();
     if (!removing) return;
     await removing;
     navigation.navigate('SignIn');
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title="设置" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="设置">
       <ScrollView>
         <Menu
           groups={SETING_MENU}
@@ -51,24 +49,18 @@ export default function Seting() {
           onPress={(row) => _rowSelect(row.action)}
         />
       </ScrollView>
-      <Pressable accessibilityRole="button" style={styles.signOut} onPress={() => void _signOut()}>
-        <Text style={styles.signOutText}>退出账号</Text>
-      </Pressable>
-    </View>
+      <AccentButton
+        title="退出账号"
+        height={50}
+        radius={0}
+        style={styles.signOut}
+        dimsWhenPressed={false}
+        onPress={() => void _signOut()}
+      />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  signOut: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: ScreenConfig.WIDTH,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  signOutText: { fontSize: 17, color: colors.onAccent },
+  signOut: { position: 'absolute', left: 0, bottom: 0, width: ScreenConfig.WIDTH },
 });

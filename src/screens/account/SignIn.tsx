@@ -7,7 +7,7 @@ import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { saveSignIn } from '../../app/sessionStore';
 import { SERVER_ERROR } from '../../core/texts';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { DeferredBusyIndicator } from '../../components/DeferredBusyIndicator';
 import { Picture } from '../../components/Picture';
 import { PressArea } from '../../components/PressArea';
@@ -17,6 +17,7 @@ import { signIn } from '../../service/auth';
 import { reloadProfile } from '../../service/reloads';
 import { recoveryProblem, signInProblem } from './SignIn.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function SignIn() {
   const navigation = useNavigation();
@@ -43,12 +44,8 @@ export default function SignIn() {
       dialog.message(problem);
       return;
     }
-    const outcome = await screen.request(signIn(acountValue, passwordValue));
+    const outcome = await screen.call(signIn(acountValue, passwordValue));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
     if (outcome.data === null) {
       // A success without a token cannot sign anyone in.
       dialog.message(SERVER_ERROR);
@@ -112,15 +109,14 @@ export default function SignIn() {
             <Text style={styles.recoverText}>找回密码</Text>
           </PressArea>
         </View>
-        <PressArea
-          style={({ pressed }) => [styles.login, pressed && styles.pressed]}
+        <AccentButton
+          title="登陆"
+          height={48}
+          style={styles.login}
+          textStyle={styles.loginText}
           disabled={disable}
           onPress={() => void _login()}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: disable }}
-        >
-          <Text style={styles.loginText}>登陆</Text>
-        </PressArea>
+        />
       </View>
       <DeferredBusyIndicator visible={screen.isShowHUD} />
       {screen.dialogView}
@@ -148,20 +144,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 16,
   },
-  icon: { width: 20, height: 20, marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: colors.text, padding: 0, height: 48 },
-  recover: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 8 },
-  recoverText: { fontSize: 14, color: '#fff' },
-  login: {
-    position: 'absolute',
-    bottom: 50 * ScreenConfig.REM,
-    width: rowWidth(),
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
+  icon: { width: 20, height: 20, marginRight: spacing.medium },
+  input: { flex: 1, fontSize: fontSizes.large, color: colors.text, padding: 0, height: 48 },
+  recover: {
+    alignSelf: 'flex-start',
+    paddingVertical: spacing.tiny,
+    paddingHorizontal: spacing.small,
   },
-  pressed: { opacity: 0.8 },
-  loginText: { fontSize: 18, color: colors.onAccent, fontWeight: '600' },
+  recoverText: { fontSize: fontSizes.detail, color: '#fff' },
+  login: { position: 'absolute', bottom: 50 * ScreenConfig.REM, width: rowWidth() },
+  loginText: { fontSize: fontSizes.title, fontWeight: '600' },
 });

@@ -14,20 +14,21 @@ import { useBackBarAction } from '../../core/backBar';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { imageSource } from '../../resources';
 import { registerMember, requestSmsCode } from '../../service/account';
 import { Field, SIGN_UP_FIELDS, signUpProblem, smsProblem } from './SignUp.logic';
 import { useCodeCountdown, usePictureCode } from './useSmsCode';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function SignUp() {
   const navigation = useNavigation();
   const screen = useScreen();
   // The browser's Back does what the back picture does.
   useBackBarAction(navigation.goBack);
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call } = screen;
   const [inputValueArr, setInputValueArr] = useState<string[]>(() => SIGN_UP_FIELDS.map(() => ''));
   const picture = usePictureCode(screen);
   const countdown = useCodeCountdown('获取验证码');
@@ -42,7 +43,7 @@ export default function SignUp() {
       dialog.message(problem);
       return;
     }
-    const outcome = await request(
+    const outcome = await call(
       requestSmsCode({
         mobile,
         smsType: '1',
@@ -51,9 +52,7 @@ export default function SignUp() {
         captcha: inputValueArr[Field.captcha],
       }),
     );
-    if (!outcome) return;
-    if (outcome.kind === 'ok') dialog.message('发送成功', undefined, countdown.start);
-    else dialog.showOutcome(outcome);
+    if (outcome) dialog.message('发送成功', undefined, countdown.start);
   };
 
   const _register = async () => {
@@ -63,7 +62,7 @@ export default function SignUp() {
       return;
     }
     const v = inputValueArr;
-    const outcome = await request(
+    const outcome = await call(
       registerMember({
         nickname: v[Field.nickname],
         mobile: v[Field.mobile],
@@ -73,9 +72,7 @@ export default function SignUp() {
         leaderPhone: v[Field.leader],
       }),
     );
-    if (!outcome) return;
-    if (outcome.kind === 'ok') dialog.message('注册成功', undefined, () => navigation.goBack());
-    else dialog.showOutcome(outcome);
+    if (outcome) dialog.message('注册成功', undefined, () => navigation.goBack());
   };
 
   const side = (index: number) => {
@@ -138,15 +135,14 @@ export default function SignUp() {
             {side(index)}
           </View>
         ))}
-        <Pressable
-          style={({ pressed }) => [styles.register, pressed && styles.pressed]}
+        <AccentButton
+          title="注册"
+          height={46}
+          style={styles.register}
+          textStyle={styles.registerText}
           disabled={disable}
           onPress={() => void _register()}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: disable }}
-        >
-          <Text style={styles.registerText}>注册</Text>
-        </Pressable>
+        />
         <View style={styles.signInLine} pointerEvents="box-none">
           <Text style={styles.hasAccount}>已有账号</Text>
           <Pressable
@@ -180,7 +176,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 40 },
   logo: {
     marginTop: ScreenConfig.HEIGHT * 0.06,
-    marginBottom: 20,
+    marginBottom: spacing.large,
     width: ScreenConfig.WIDTH * 0.44,
     height: ScreenConfig.WIDTH * 0.28,
   },
@@ -193,10 +189,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 18,
     paddingRight: 5,
-    marginBottom: 12,
+    marginBottom: spacing.medium,
   },
   // minWidth 0: a browser input is wide by itself and would push the button out of the row.
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, padding: 0, height: 44 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    padding: 0,
+    height: 44,
+  },
   pictureButton: { width: 84, height: 34, borderRadius: 17, overflow: 'hidden' },
   picture: { width: 84, height: 34 },
   codeButton: {
@@ -208,22 +211,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  codeText: { fontSize: 14, color: colors.black },
-  register: {
-    marginTop: 12,
-    width: rowWidth(),
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  registerText: { fontSize: 18, color: colors.black, fontWeight: '600' },
+  codeText: { fontSize: fontSizes.detail, color: colors.black },
+  register: { marginTop: spacing.medium, width: rowWidth() },
+  registerText: { fontSize: fontSizes.title, fontWeight: '600' },
   signInLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  hasAccount: { fontSize: 14, color: colors.white },
-  signInButton: { paddingVertical: 4, paddingHorizontal: 6 },
-  signInText: { fontSize: 14, color: colors.accent },
+  hasAccount: { fontSize: fontSizes.detail, color: colors.white },
+  signInButton: { paddingVertical: spacing.tiny, paddingHorizontal: 6 },
+  signInText: { fontSize: fontSizes.detail, color: colors.accent },
   back: {
     position: 'absolute',
     top: 0,

@@ -2,20 +2,20 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { pickPicture } from '../../app/pickPicture';
-import { BusyIndicator } from '../../components/BusyIndicator';
 import { InputRow } from '../../components/InputRow';
-import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import { bindPaymentAccount } from '../../service/account';
-import { reloadProfile, thenReload } from '../../service/reloads';
+import { reloadProfile } from '../../service/reloads';
 import { UploadType, uploadPicture } from '../../service/upload';
-import { BottomButton, FormPage } from './formParts';
+import { BottomButton } from './formParts';
 import { qrKind, storedQrAccount } from './payment.logic';
 
 export default function UploadQRcode() {
@@ -24,7 +24,7 @@ export default function UploadQRcode() {
   const kind = qrKind(type);
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call, callThenReload } = screen;
   // The stored account of this kind, read once when the screen opens.
   const [stored] = useState(() => storedQrAccount(user.userInfo, kind));
   const [account, setAccount] = useState(stored.account);
@@ -33,10 +33,10 @@ export default function UploadQRcode() {
   const _imagePicker = async () => {
     const picked = await pickPicture({ quality: 0.75, allowsEditing: false });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadPicture(picked.uri, UploadType.collectionQr));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') setUploadUrl(outcome.data);
-    else dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
+    const outcome = await call(uploadPicture(picked.uri, UploadType.collectionQr), {
+      failedText: PICTURE_TOO_LARGE,
+    });
+    if (outcome) setUploadUrl(outcome.data);
   };
   const _selectPhoto = () => void _imagePicker();
   const _uploadAgain = () => void _imagePicker();
@@ -46,24 +46,17 @@ export default function UploadQRcode() {
       dialog.message(kind.emptyMessage);
       return;
     }
-    const answer = await request(
-      thenReload(bindPaymentAccount({ kind: kind.kind, account, image: uploadUrl }), () =>
-        reloadProfile(actions),
-      ),
+    const accepted = await callThenReload(
+      bindPaymentAccount({ kind: kind.kind, account, image: uploadUrl }),
+      () => reloadProfile(actions),
     );
-    if (!answer) return;
-    const { outcome } = answer;
-    if (outcome.kind !== 'ok') {
-      dialog.showOutcome(outcome);
-      return;
-    }
+    if (!accepted) return;
     dialog.message(kind.successMessage);
     navigation.goBack();
   };
 
   return (
-    <FormPage>
-      <NavBar title={kind.title} leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title={kind.title} screen={screen} under={<KeyboardDismissLayer />}>
       <View pointerEvents="box-none" style={styles.rows}>
         <InputRow
           title={kind.fieldTitle}
@@ -103,26 +96,24 @@ export default function UploadQRcode() {
       </View>
       {/* Not disabled while a request runs. */}
       <BottomButton title="确定" onPress={() => void _sureAction()} />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </FormPage>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 10 },
+  rows: { marginTop: spacing.gap },
   pictureRow: {
-    marginTop: 10,
+    marginTop: spacing.gap,
     width: ScreenConfig.WIDTH,
     height: 50,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  icon: { marginLeft: 20, width: 24, height: 24 },
-  label: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.text },
-  again: { height: 50, paddingHorizontal: 20, justifyContent: 'center' },
-  againText: { fontSize: 15, color: colors.accent },
+  icon: { marginLeft: spacing.large, width: 24, height: 24 },
+  label: { flex: 1, marginLeft: spacing.gap, fontSize: fontSizes.large, color: colors.text },
+  again: { height: 50, paddingHorizontal: spacing.large, justifyContent: 'center' },
+  againText: { fontSize: fontSizes.body, color: colors.accent },
   area: {
     marginTop: 1.5,
     width: ScreenConfig.WIDTH,

@@ -14,8 +14,8 @@ export interface PictureCode {
 }
 
 /** The picture code of a screen: its key is fetched once, when the screen is created. */
-export function usePictureCode(screen: Pick<Screen, 'request' | 'dialog'>): PictureCode {
-  const { request, dialog } = screen;
+export function usePictureCode(screen: Pick<Screen, 'call'>): PictureCode {
+  const { call } = screen;
   const [uk, setUk] = useState<string | undefined>(undefined);
   const [captchaUrl, setCaptchaUrl] = useState<string | undefined>(undefined);
   const asked = useRef(false);
@@ -25,17 +25,13 @@ export function usePictureCode(screen: Pick<Screen, 'request' | 'dialog'>): Pict
     if (asked.current) return;
     asked.current = true;
     void (async () => {
-      const outcome = await request(fetchCaptchaKey(), { busy: false });
+      const outcome = await call(fetchCaptchaKey(), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') {
-        dialog.showOutcome(outcome);
-        return;
-      }
       ukRef.current = outcome.data;
       setUk(outcome.data);
       setCaptchaUrl(captchaAddress(outcome.data, Date.now()));
     })();
-  }, [request, dialog]);
+  }, [call]);
 
   const reload = useCallback(() => setCaptchaUrl(captchaAddress(ukRef.current, Date.now())), []);
   return { uk, captchaUrl, reload };

@@ -10,12 +10,11 @@ import {
 } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useInterval, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource, remoteSource } from '../../resources';
 import { buyMachine, fetchMachines, type BuyKind, type MachineType } from '../../service/boxes';
 import { reloadTradeInfo } from '../../service/reloads';
@@ -38,7 +37,7 @@ export default function Quorvel() {
   const navigation = useNavigation();
   const { actions } = useMember();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { dialog, call } = screen;
   const timer = useInterval();
   const [data, setData] = useState<MachineType[]>([]);
   const [currentData, setCurrentData] = useState(FIRST_GAUGE);
@@ -52,22 +51,19 @@ export default function Quorvel() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchMachines(), { busy: false });
+      const outcome = await call(fetchMachines(), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setData(outcome.data);
     })();
-  }, [dialog, request]);
+  }, [call]);
 
   const _refreshMineData = async () => {
-    const outcome = await request(reloadTradeInfo(actions), { busy: false });
-    if (outcome) dialog.showOutcome(outcome);
+    await call(reloadTradeInfo(actions), { busy: false });
   };
 
   const _buy = async (kind: BuyKind, machine: MachineType) => {
-    const outcome = await request(buyMachine(kind, machine.id));
+    const outcome = await call(buyMachine(kind, machine.id));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     navigation.navigate('QuorvelList');
     await _refreshMineData();
   };
@@ -83,8 +79,7 @@ export default function Quorvel() {
   const onRowLayout = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="星岚匣" />
+    <ScreenFrame title="星岚匣" onBack={null} screen={screen}>
       <View style={styles.gaugeRow}>
         <Text style={styles.gaugeLabel}>当前缓存</Text>
         <View style={styles.gauge}>
@@ -156,9 +151,7 @@ export default function Quorvel() {
           ))}
         </ScrollView>
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -166,14 +159,13 @@ const REM = ScreenConfig.REM;
 const GAUGE = 84 * REM;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   gaugeRow: {
     height: 116 * REM,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gaugeLabel: { fontSize: 15, color: colors.text, marginHorizontal: 12 },
+  gaugeLabel: { fontSize: fontSizes.body, color: colors.text, marginHorizontal: spacing.medium },
   gauge: {
     width: GAUGE,
     height: GAUGE,
@@ -191,29 +183,44 @@ const styles = StyleSheet.create({
   },
   paragraph: {
     minHeight: 50 * REM,
-    marginHorizontal: 15,
+    marginHorizontal: spacing.side,
     // Never below 12 on narrow phones: the whole paragraph wraps instead of shrinking.
     fontSize: Math.max(12, 12 * REM),
     lineHeight: Math.max(17, 17 * REM),
     color: colors.grey,
   },
   cardRow: { flex: 1, justifyContent: 'flex-start' },
-  cards: { alignItems: 'flex-start', paddingVertical: 10 },
+  cards: { alignItems: 'flex-start', paddingVertical: spacing.gap },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.small,
     alignItems: 'center',
     overflow: 'hidden',
   },
   // What the type offers stacks from the top of the card; the price stays at its foot.
-  cardInfo: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 20 },
-  cardImage: { marginBottom: 8 },
-  cardName: { fontSize: 17, color: colors.text, fontWeight: 'bold', marginBottom: 8 },
-  cardLine: { fontSize: 13, color: colors.grey, lineHeight: 22, paddingHorizontal: 10 },
+  cardInfo: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: spacing.large,
+  },
+  cardImage: { marginBottom: spacing.small },
+  cardName: {
+    fontSize: fontSizes.button,
+    color: colors.text,
+    fontWeight: 'bold',
+    marginBottom: spacing.small,
+  },
+  cardLine: {
+    fontSize: fontSizes.small,
+    color: colors.grey,
+    lineHeight: 22,
+    paddingHorizontal: spacing.gap,
+  },
   cardBottom: { alignSelf: 'stretch', alignItems: 'center' },
-  price: { fontSize: 14, color: colors.orange, marginBottom: 12 },
+  price: { fontSize: fontSizes.detail, color: colors.orange, marginBottom: spacing.medium },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.onAccent, fontSize: 15 },
+  buttonText: { color: colors.onAccent, fontSize: fontSizes.body },
 });

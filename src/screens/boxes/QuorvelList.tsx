@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import type { RootState } from '../../app/store';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { remoteSource } from '../../resources';
 import { fetchOwnedBoxes, type OwnedBox } from '../../service/boxes';
 import { backStep, boxLines } from './QuorvelList.logic';
@@ -18,17 +18,17 @@ export default function QuorvelList() {
   const navigation = useNavigation();
   const { fromId } = useRouteParams<'QuorvelList'>();
   const store = useStore<RootState>();
-  const { dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { call } = screen;
   const [data, setData] = useState<OwnedBox[]>([]);
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchOwnedBoxes(), { busy: false });
+      const outcome = await call(fetchOwnedBoxes(), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setData(outcome.data);
     })();
-  }, [dialog, request]);
+  }, [call]);
 
   const _goBack = () => {
     // The stack as it is at the tap, not as it was drawn.
@@ -38,8 +38,7 @@ export default function QuorvelList() {
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title="岚匣" leftImageSource="back" leftItemFunc={_goBack} />
+    <ScreenFrame title="岚匣" onBack={_goBack} screen={screen}>
       <WindowedFlatList
         data={data}
         keyExtractor={(box, index) => `${box.machineId}-${index}`}
@@ -71,25 +70,23 @@ export default function QuorvelList() {
           </View>
         )}
       />
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   row: {
     height: ROW_HEIGHT - 10,
-    marginTop: 10,
+    marginTop: spacing.gap,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.medium,
   },
   picture: { width: 96, height: 96 },
-  lines: { flex: 1, marginLeft: 12 },
+  lines: { flex: 1, marginLeft: spacing.medium },
   lineRow: { flexDirection: 'row' },
-  line: { fontSize: 13, lineHeight: 20 },
+  line: { fontSize: fontSizes.small, lineHeight: 20 },
   label: { color: colors.grey },
   value: { flex: 1, color: colors.text },
 });

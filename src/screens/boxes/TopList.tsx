@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { FitText } from '../../components/FitText';
 import { TopTabBar } from '../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../resources';
@@ -32,22 +31,20 @@ function Place({ rank }: { rank: number | undefined }) {
 }
 
 export default function TopList() {
-  const navigation = useNavigation();
-  const { dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { call } = screen;
   const [data, setData] = useState<RankEntry[]>([]);
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchRanking(), { busy: false });
+      const outcome = await call(fetchRanking(), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setData(outcome.data);
     })();
-  }, [dialog, request]);
+  }, [call]);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="排行榜" leftImageSource="back" leftItemFunc={navigation.goBack} />
+    <ScreenFrame title="排行榜" screen={screen} background={colors.white}>
       <TopTabBar topTitle={TITLES} btnAction={nothing} />
       <WindowedFlatList
         data={data}
@@ -85,38 +82,36 @@ export default function TopList() {
           </View>
         )}
       />
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const AVATAR = 44;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.medium,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
   place: { width: 36, alignItems: 'center', justifyContent: 'center' },
   medal: { width: 30, height: 30 },
-  placeText: { fontSize: 17, color: colors.darkGrey, fontWeight: 'bold' },
+  placeText: { fontSize: fontSizes.button, color: colors.darkGrey, fontWeight: 'bold' },
   avatar: {
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    marginLeft: 8,
+    marginLeft: spacing.small,
     overflow: 'hidden',
     backgroundColor: colors.line,
   },
   avatarImage: { width: AVATAR, height: AVATAR },
-  name: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
+  name: { flex: 1, marginLeft: spacing.medium, fontSize: fontSizes.body, color: colors.text },
   ability: { width: 110, alignItems: 'center', justifyContent: 'center' },
-  abilityValue: { fontSize: 16, color: colors.accent, fontWeight: 'bold' },
+  abilityValue: { fontSize: fontSizes.large, color: colors.accent, fontWeight: 'bold' },
   abilityBox: { alignSelf: 'stretch', justifyContent: 'center' },
-  abilityLabel: { marginTop: 4, fontSize: 12, color: colors.grey },
+  abilityLabel: { marginTop: spacing.tiny, fontSize: fontSizes.caption, color: colors.grey },
 });

@@ -12,17 +12,18 @@ import {
 } from 'react-native';
 
 import { useMember } from '../../app/member';
-import { useEntryLife, useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
+import { useEntryLife } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { imageSource } from '../../resources';
 import { donate } from '../../service/fund';
-import { reloadTradeInfo, thenReload } from '../../service/reloads';
+import { reloadTradeInfo } from '../../service/reloads';
 import { donatedText, SPIN_MS, SPIN_TURNS, spinEasing, WINNERS } from './LuckyDraw.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 const INTRODUCTION =
   '抽奖是一种常见的有奖活动：参与者按活动的规则交出一份参与凭证，由主办方在约定的时间以公开的方式' +
@@ -30,10 +31,10 @@ const INTRODUCTION =
   '每一份凭证都有同样的中奖机会，参与的次数越多，中奖的机会也就越多。';
 
 export default function LuckyDraw() {
-  const navigation = useNavigation();
   const life = useEntryLife();
   const { actions } = useMember();
-  const { alive, dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { alive, dialog, call, callThenReload } = screen;
   const [inputValue, setInputValue] = useState('');
   const [angle] = useState(() => new Animated.Value(0));
   const spin = useRef<Animated.CompositeAnimation | null>(null);
@@ -50,16 +51,13 @@ export default function LuckyDraw() {
 
   const _juanZeng = async () => {
     const amount = inputValue;
-    const answer = await request(
-      thenReload(donate(amount), () => reloadTradeInfo(actions)),
-      { busy: false },
-    );
-    if (!answer) return;
-    const { outcome, reloading } = answer;
-    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
+    const accepted = await callThenReload(donate(amount), () => reloadTradeInfo(actions), {
+      busy: false,
+    });
+    if (!accepted) return;
+    const { reloading } = accepted;
     dialog.message(donatedText(amount));
-    const reload = await request(reloading, { busy: false });
-    if (reload) dialog.showOutcome(reload);
+    await call(reloading, { busy: false });
   };
 
   const _showResult = () => showAlert('中奖了');
@@ -89,8 +87,7 @@ export default function LuckyDraw() {
   });
 
   return (
-    <View style={styles.root}>
-      <NavBar title="捐赠有礼" leftImageSource="back" leftItemFunc={navigation.goBack} />
+    <ScreenFrame title="捐赠有礼" screen={screen} background={colors.accent}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <KeyboardDismissLayer />
         <View style={styles.content} pointerEvents="box-none">
@@ -108,13 +105,14 @@ export default function LuckyDraw() {
                 keyboardType="number-pad"
               />
             </View>
-            <Pressable
-              accessibilityRole="button"
+            <AccentButton
+              title="确认捐赠"
+              height={42}
               style={styles.donateButton}
+              textStyle={styles.donateButtonText}
+              dimsWhenPressed={false}
               onPress={() => void _juanZeng()}
-            >
-              <Text style={styles.donateButtonText}>确认捐赠</Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.wheel}>
             <Animated.Image
@@ -149,8 +147,7 @@ export default function LuckyDraw() {
           <View style={styles.endSpace} pointerEvents="none" />
         </View>
       </ScrollView>
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -158,15 +155,14 @@ const WHEEL = (496 * ScreenConfig.WIDTH) / 1080;
 const CARD_WIDTH = ScreenConfig.WIDTH - 40;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.accent },
-  content: { alignItems: 'center', paddingHorizontal: 20 },
-  introduction: { marginTop: 16, color: colors.white, fontSize: 14, lineHeight: 22 },
+  content: { alignItems: 'center', paddingHorizontal: spacing.large },
+  introduction: { marginTop: 16, color: colors.white, fontSize: fontSizes.detail, lineHeight: 22 },
   card: {
     width: CARD_WIDTH,
     marginTop: 16,
     backgroundColor: colors.white,
     borderRadius: 10,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.side,
     paddingVertical: 14,
   },
   donateRow: {
@@ -176,17 +172,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  donateLabel: { flex: 1, fontSize: 15, color: colors.text },
-  donateInput: { flex: 3, height: 44, textAlign: 'right', fontSize: 15, minWidth: 0 },
-  donateButton: {
-    marginTop: 14,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  donateButtonText: { color: colors.white, fontSize: 16 },
+  donateLabel: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  donateInput: { flex: 3, height: 44, textAlign: 'right', fontSize: fontSizes.body, minWidth: 0 },
+  donateButton: { marginTop: 14 },
+  donateButtonText: { color: colors.white, fontSize: fontSizes.large },
   wheel: { width: WHEEL, height: WHEEL, marginTop: 24 },
   wheelImage: { position: 'absolute', top: 0, left: 0, width: WHEEL, height: WHEEL },
   pointerImage: { width: WHEEL, height: WHEEL },
@@ -198,8 +187,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { width: '100%', height: '100%' },
-  bannerText: { color: colors.white, fontSize: 16 },
+  bannerText: { color: colors.white, fontSize: fontSizes.large },
   bannerNumber: { fontSize: 24, fontWeight: 'bold' },
-  winner: { marginTop: 10, color: colors.white, fontSize: 13 },
+  winner: { marginTop: spacing.gap, color: colors.white, fontSize: fontSizes.small },
   endSpace: { height: 600 },
 });

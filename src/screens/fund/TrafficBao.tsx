@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import type { FundParent } from '../../app/navigation/routes';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource } from '../../resources';
 import { sentText } from '../../service/read';
 import {
@@ -16,7 +16,6 @@ import {
   type DailyProfit,
   type FundInfo,
 } from '../../service/fund';
-import type { Outcome } from '../../service/outcome';
 import { barWidth, formatAmount, maxProfit } from './TrafficBao.logic';
 import { WindowedFlatList } from '../../platform/refreshList';
 
@@ -24,30 +23,24 @@ const BAR_ROW = 44;
 
 export default function TrafficBao() {
   const navigation = useNavigation();
-  const { dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { call } = screen;
   const [fund, setFund] = useState<{ data: FundInfo; maxSy: number }>({
     data: EMPTY_FUND,
     maxSy: 0,
   });
   const { data, maxSy } = fund;
 
-  const _showFund = useCallback(
-    (outcome: Outcome<FundInfo> | null) => {
-      if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
-      setFund({ data: outcome.data, maxSy: maxProfit(outcome.data.recentProfits) });
-    },
-    [dialog],
-  );
-
-  useEffect(() => {
-    void (async () => _showFund(await request(fetchFundInfo(), { busy: false })))();
-  }, [request, _showFund]);
-
-  const _loadData = async () => _showFund(await request(fetchFundInfo(), { busy: false }));
+  const _loadData = async () => {
+    const outcome = await call(fetchFundInfo(), { busy: false });
+    if (outcome) setFund({ data: outcome.data, maxSy: maxProfit(outcome.data.recentProfits) });
+  };
 
   // The transfer screen reloads this one through the handle when it goes back.
   const load = useLatest(_loadData);
+  useEffect(() => {
+    void load.current();
+  }, [load]);
   const parent = useMemo<FundParent>(() => ({ refresh: () => void load.current() }), [load]);
 
   const _out = () =>
@@ -105,8 +98,7 @@ export default function TrafficBao() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="流量宝" leftImageSource="back" leftItemFunc={navigation.goBack} />
+    <ScreenFrame title="流量宝" screen={screen} background={colors.white}>
       <WindowedFlatList
         style={styles.list}
         data={data.recentProfits}
@@ -123,29 +115,37 @@ export default function TrafficBao() {
           <Text style={styles.inText}>转入</Text>
         </Pressable>
       </View>
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  header: { backgroundColor: colors.accent, marginBottom: 10 },
-  headerTop: { flexDirection: 'row', alignItems: 'center', height: 130, paddingHorizontal: 15 },
+  header: { backgroundColor: colors.accent, marginBottom: spacing.gap },
+  headerTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 130,
+    paddingHorizontal: spacing.side,
+  },
   headerImage: { width: 100, height: 100 },
-  yesterday: { flex: 1, marginLeft: 15 },
-  yesterdayLabel: { color: colors.white, fontSize: 14 },
-  yesterdayValue: { color: colors.white, fontSize: 34, fontWeight: 'bold', marginTop: 8 },
+  yesterday: { flex: 1, marginLeft: spacing.side },
+  yesterdayLabel: { color: colors.white, fontSize: fontSizes.detail },
+  yesterdayValue: {
+    color: colors.white,
+    fontSize: 34,
+    fontWeight: 'bold',
+    marginTop: spacing.small,
+  },
   band: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     backgroundColor: 'rgba(255,255,255,0.6)',
-    paddingVertical: 10,
+    paddingVertical: spacing.gap,
   },
-  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  cellLabel: { color: colors.grey, fontSize: 12 },
-  cellValue: { color: colors.orange, fontSize: 15, marginTop: 6, fontWeight: 'bold' },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.tiny },
+  cellLabel: { color: colors.grey, fontSize: fontSizes.caption },
+  cellValue: { color: colors.orange, fontSize: fontSizes.body, marginTop: 6, fontWeight: 'bold' },
   barRow: { height: BAR_ROW, justifyContent: 'center' },
   bar: {
     height: BAR_ROW - 10,
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     overflow: 'hidden',
   },
-  barText: { color: colors.white, fontSize: 14, flexShrink: 1 },
+  barText: { color: colors.white, fontSize: fontSizes.detail, flexShrink: 1 },
   bottom: {
     flexDirection: 'row',
     height: 50,
@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   out: { backgroundColor: colors.white },
   in: { backgroundColor: colors.accent },
-  outText: { fontSize: 16, color: colors.text },
-  inText: { fontSize: 16, color: colors.onAccent },
+  outText: { fontSize: fontSizes.large, color: colors.text },
+  inText: { fontSize: fontSizes.large, color: colors.onAccent },
 });

@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
-import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { transferFund } from '../../service/fund';
-import { reloadTradeInfo, thenReload } from '../../service/reloads';
+import { reloadTradeInfo } from '../../service/reloads';
 import {
   allText,
   availableText,
@@ -18,6 +17,7 @@ import {
   modeTexts,
 } from './TrafficBaoInOrOut.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function TrafficBaoInOrOut() {
   const navigation = useNavigation();
@@ -26,7 +26,7 @@ export default function TrafficBaoInOrOut() {
   const texts = modeTexts(isIn);
   const { actions } = useMember();
   const screen = useScreen();
-  const { dialog, request, disable } = screen;
+  const { dialog, disable, call, callThenReload } = screen;
   const [inputValue, setInputValue] = useState('');
   const [allMoshi, setAllMoshi] = useState(() => initialAllMoshi(params.amount));
 
@@ -35,16 +35,14 @@ export default function TrafficBaoInOrOut() {
   const _zhuanIn = async () => {
     if (inputValue === '') return dialog.message('请输入数量');
     const money = leadingWhole(inputValue);
-    const answer = await request(
-      thenReload(transferFund(isIn, money), () => reloadTradeInfo(actions)),
+    const accepted = await callThenReload(transferFund(isIn, money), () =>
+      reloadTradeInfo(actions),
     );
-    if (!answer) return;
-    const { outcome, reloading } = answer;
-    if (outcome.kind !== 'ok' || !reloading) return dialog.showOutcome(outcome);
+    if (!accepted) return;
+    const { reloading } = accepted;
     if (isIn) dialog.message('转入成功');
     else setAllMoshi((available) => lessBy(available, money));
-    const reload = await request(reloading, { busy: false });
-    if (reload) dialog.showOutcome(reload);
+    await call(reloading, { busy: false });
   };
 
   const _goBack = () => {
@@ -54,8 +52,7 @@ export default function TrafficBaoInOrOut() {
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title={texts.title} leftImageSource="back" leftItemFunc={_goBack} />
+    <ScreenFrame title={texts.title} onBack={_goBack} screen={screen}>
       <View style={styles.body}>
         <KeyboardDismissLayer disabled={disable} />
         <View style={styles.row}>
@@ -86,46 +83,40 @@ export default function TrafficBaoInOrOut() {
           </Text>
         )}
         <View style={styles.spacer} pointerEvents="none" />
-        <Pressable
-          accessibilityRole="button"
+        <AccentButton
+          title="确定"
+          height={46}
           style={styles.sure}
+          dimsWhenPressed={false}
           disabled={disable}
           onPress={() => void _zhuanIn()}
-        >
-          <Text style={styles.sureText}>确定</Text>
-        </Pressable>
+        />
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingBottom: 40 },
   row: {
-    marginTop: 12,
+    marginTop: spacing.medium,
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.side,
   },
-  label: { fontSize: 15, color: colors.text, width: 80 },
-  input: { flex: 1, height: 52, fontSize: 15, color: colors.text, minWidth: 0 },
-  all: { height: 52, justifyContent: 'center', paddingLeft: 12 },
-  allText: { fontSize: 15, color: colors.orange },
-  available: { marginTop: 12, marginHorizontal: 15, fontSize: 14, color: colors.grey },
+  label: { fontSize: fontSizes.body, color: colors.text, width: 80 },
+  input: { flex: 1, height: 52, fontSize: fontSizes.body, color: colors.text, minWidth: 0 },
+  all: { height: 52, justifyContent: 'center', paddingLeft: spacing.medium },
+  allText: { fontSize: fontSizes.body, color: colors.orange },
+  available: {
+    marginTop: spacing.medium,
+    marginHorizontal: spacing.side,
+    fontSize: fontSizes.detail,
+    color: colors.grey,
+  },
   availableValue: { color: colors.orange },
   spacer: { flex: 1 },
-  sure: {
-    marginHorizontal: 30,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sureText: { fontSize: 17, color: colors.onAccent },
+  sure: { marginHorizontal: 30 },
 });

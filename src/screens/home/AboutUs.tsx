@@ -1,9 +1,8 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes } from '../../core/theme';
 import { imageSource } from '../../resources';
 
 const INDENT = '        ';
@@ -14,22 +13,24 @@ export const ABOUT_TEXT =
   '每一份上传的缓存，都是送给远方的一份礼物。节约资源，从你我做起，让我们一起珍惜每一份资源！';
 
 export default function AboutUs() {
-  const navigation = useNavigation();
   return (
-    <View style={styles.root}>
-      <NavBar title="关于我们" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="关于我们" background={colors.white}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={imageSource('logo')} style={styles.logo} resizeMode="contain" />
         <Text style={styles.paragraph}>{ABOUT_TEXT}</Text>
         <Text style={styles.paragraph}>{INDENT}</Text>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center', paddingVertical: 30 },
   logo: { width: 120, height: 120, marginBottom: 24 },
-  paragraph: { width: ScreenConfig.WIDTH * 0.8, color: colors.grey, fontSize: 15, lineHeight: 24 },
+  paragraph: {
+    width: ScreenConfig.WIDTH * 0.8,
+    color: colors.grey,
+    fontSize: fontSizes.body,
+    lineHeight: 24,
+  },
 });

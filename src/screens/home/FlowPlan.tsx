@@ -1,9 +1,8 @@
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource } from '../../resources';
 
 const COUNTRY_TEXT =
@@ -14,10 +13,8 @@ const COUNTRY_TEXT =
 const MAP_HEIGHT = (ScreenConfig.WIDTH * 9) / 16;
 
 export default function FlowPlan() {
-  const navigation = useNavigation();
   return (
-    <View style={styles.root}>
-      <NavBar title="流量计划" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="流量计划" background={colors.accent}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.total}>
           全球总缓存：<Text style={styles.totalValue}>1098</Text> kb
@@ -43,14 +40,18 @@ export default function FlowPlan() {
         </View>
         <Text style={styles.paragraph}>{COUNTRY_TEXT}</Text>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.accent },
   content: { alignItems: 'center', paddingBottom: 30 },
-  total: { marginTop: 20, marginBottom: 12, fontSize: 16, color: colors.white },
+  total: {
+    marginTop: spacing.large,
+    marginBottom: spacing.medium,
+    fontSize: fontSizes.large,
+    color: colors.white,
+  },
   totalValue: { fontSize: 26, fontWeight: 'bold' },
   map: { width: ScreenConfig.WIDTH, height: MAP_HEIGHT },
   pin: {
@@ -65,15 +66,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: ScreenConfig.WIDTH - 30,
     marginTop: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.medium,
+    paddingVertical: spacing.medium,
     backgroundColor: colors.white,
     borderRadius: 6,
   },
   cardIcon: { width: 22, height: 22 },
-  country: { flex: 1, marginLeft: 8, fontSize: 16, color: colors.text },
+  country: { flex: 1, marginLeft: spacing.small, fontSize: fontSizes.large, color: colors.text },
   aided: { flexDirection: 'row', alignItems: 'center' },
-  aidedText: { fontSize: 13, color: colors.darkGrey },
+  aidedText: { fontSize: fontSizes.small, color: colors.darkGrey },
   ova: {
     minWidth: 64,
     height: 26,
@@ -83,11 +84,11 @@ const styles = StyleSheet.create({
   },
   // The picture takes the size of the badge, not its own.
   fill: { width: '100%', height: '100%' },
-  ovaText: { fontSize: 13, color: colors.white, fontWeight: 'bold' },
+  ovaText: { fontSize: fontSizes.small, color: colors.white, fontWeight: 'bold' },
   paragraph: {
     width: ScreenConfig.WIDTH - 30,
     marginTop: 16,
-    fontSize: 14,
+    fontSize: fontSizes.detail,
     lineHeight: 22,
     color: colors.white,
     textAlign: 'center',

@@ -5,7 +5,7 @@ import { useNavigation } from '../../app/navigation/hooks';
 import { usePagedList } from '../../app/screen/usePagedList';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { BannerView } from '../../components/BannerView';
 import { LoadMoreFooter } from '../../components/LoadMoreFooter';
 import { formatDateTime } from '../../format';
@@ -130,7 +130,7 @@ const ENTRY_ROWS = [HOME_ENTRIES.slice(0, 3), HOME_ENTRIES.slice(3, 6)];
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   banner: { width: ScreenConfig.WIDTH, height: 165 },
-  scan: { position: 'absolute', top: 10, right: 10, padding: 4 },
+  scan: { position: 'absolute', top: 10, right: 10, padding: spacing.tiny },
   scanImage: { width: 30, height: 30 },
   grid: { rowGap: 12, paddingVertical: 14 },
   gridRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
@@ -140,7 +140,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  entryTitle: { color: colors.white, fontSize: 15 * ScreenConfig.REM, fontWeight: 'bold' },
+  entryTitle: {
+    color: colors.white,
+    fontSize: fontSizes.body * ScreenConfig.REM,
+    fontWeight: 'bold',
+  },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -149,12 +153,21 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  sectionBar: { width: 4, height: 18, backgroundColor: colors.accent, marginRight: 8 },
-  sectionTitle: { fontSize: 16, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  sectionBar: { width: 4, height: 18, backgroundColor: colors.accent, marginRight: spacing.small },
+  sectionTitle: { fontSize: fontSizes.large, color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.medium,
+    paddingVertical: spacing.gap,
+  },
   rowImage: { width: 60, height: 60, backgroundColor: colors.accent },
-  rowText: { flex: 1, marginLeft: 12, justifyContent: 'space-around', height: 60 },
-  rowTitle: { fontSize: 15, color: colors.text },
-  rowTime: { fontSize: 13, color: colors.grey },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginLeft: 12 },
+  rowText: { flex: 1, marginLeft: spacing.medium, justifyContent: 'space-around', height: 60 },
+  rowTitle: { fontSize: fontSizes.body, color: colors.text },
+  rowTime: { fontSize: fontSizes.small, color: colors.grey },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#ddd',
+    marginLeft: spacing.medium,
+  },
 });

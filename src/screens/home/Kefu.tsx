@@ -1,35 +1,32 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { formatDateTime } from '../../format';
 import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource } from '../../resources';
 import { fetchFeedback, submitFeedback, type KefuMessage } from '../../service/kefu';
 import { questionProblem, senderOf } from './Kefu.logic';
 import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
+import { AccentButton } from '../../components/AccentButton';
 
 export default function Kefu() {
-  const navigation = useNavigation();
   const { user } = useMember();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { dialog, call } = screen;
   const [inputValue, setInputValue] = useState('');
   const [data, setData] = useState<KefuMessage[]>([]);
   const headImg = user.userTradeInfo.headImg;
 
   const _refreshList = useCallback(async () => {
-    const outcome = await request(fetchFeedback(), { busy: false });
+    const outcome = await call(fetchFeedback(), { busy: false });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     setData(outcome.data);
-  }, [dialog, request]);
+  }, [call]);
 
   const load = useLatest(_refreshList);
   useEffect(() => {
@@ -39,9 +36,8 @@ export default function Kefu() {
   const _commitQuest = async () => {
     const problem = questionProblem(inputValue);
     if (problem) return dialog.message(problem);
-    const outcome = await request(submitFeedback(inputValue));
+    const outcome = await call(submitFeedback(inputValue));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     // The list shows the new question once the member has read the confirmation.
     dialog.message(outcome.msg, undefined, () => void _refreshList());
   };
@@ -61,21 +57,20 @@ export default function Kefu() {
         onChangeText={setInputValue}
       />
       <View style={styles.formFoot} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
+        <AccentButton
+          title="提交"
+          height={36}
+          style={styles.submit}
+          textStyle={styles.submitText}
           disabled={screen.disable}
-          style={({ pressed }) => [styles.submit, pressed ? styles.pressed : null]}
           onPress={() => void _commitQuest()}
-        >
-          <Text style={styles.submitText}>提交</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="客服" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="客服" screen={screen}>
       {form}
       <WindowedFlatList<KefuMessage>
         style={styles.list}
@@ -86,9 +81,7 @@ export default function Kefu() {
         windowSize={7}
         keyboardShouldPersistTaps="handled"
       />
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -115,40 +108,41 @@ function MessageEntry({ message, headImg }: { message: KefuMessage; headImg: unk
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   passThrough: { pointerEvents: 'none' },
-  form: { backgroundColor: colors.white, padding: 15 },
-  heading: { fontSize: 16, color: colors.text, fontWeight: 'bold', marginBottom: 10 },
+  form: { backgroundColor: colors.white, padding: spacing.side },
+  heading: {
+    fontSize: fontSizes.large,
+    color: colors.text,
+    fontWeight: 'bold',
+    marginBottom: spacing.gap,
+  },
   input: {
     // Drawn above the layer that puts the keyboard away (the browser would stack it below).
     position: 'relative',
     width: ScreenConfig.WIDTH - 30,
     height: 100,
-    padding: 8,
-    fontSize: 14,
+    padding: spacing.small,
+    fontSize: fontSizes.detail,
     color: colors.text,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
     borderRadius: 4,
     backgroundColor: colors.white,
   },
-  formFoot: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  submit: {
-    width: 90,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  submitText: { fontSize: 15, color: colors.onAccent },
+  formFoot: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.gap },
+  submit: { width: 90 },
+  submitText: { fontSize: fontSizes.body },
   list: { flex: 1 },
-  entry: { paddingHorizontal: 15, paddingTop: 14 },
-  time: { textAlign: 'center', fontSize: 12, color: colors.grey, marginBottom: 8 },
+  entry: { paddingHorizontal: spacing.side, paddingTop: 14 },
+  time: {
+    textAlign: 'center',
+    fontSize: fontSizes.caption,
+    color: colors.grey,
+    marginBottom: spacing.small,
+  },
   entryRow: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.line },
-  entryText: { flex: 1, marginLeft: 10 },
-  sender: { fontSize: 14, color: colors.text, marginBottom: 4 },
-  content: { fontSize: 14, color: colors.grey, lineHeight: 20 },
+  entryText: { flex: 1, marginLeft: spacing.gap },
+  sender: { fontSize: fontSizes.detail, color: colors.text, marginBottom: spacing.tiny },
+  content: { fontSize: fontSizes.detail, color: colors.grey, lineHeight: 20 },
 });

@@ -1,21 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { initialAnswers, toggleAnswer, type AnswerEntry } from './NewbieAnswer.logic';
 import { WindowedFlatList } from '../../platform/refreshList';
 
 export default function NewbieAnswer() {
-  const navigation = useNavigation();
   const [data, setData] = useState<AnswerEntry[]>(initialAnswers);
 
   const _openAnswer = (index: number) => setData((current) => toggleAnswer(current, index));
 
   return (
-    <View style={styles.root}>
-      <NavBar title="新手解答" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="新手解答">
       <WindowedFlatList
         data={data}
         keyExtractor={(entry) => entry.question}
@@ -36,27 +33,37 @@ export default function NewbieAnswer() {
           </View>
         )}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  list: { paddingVertical: 10 },
+  list: { paddingVertical: spacing.gap },
   entry: {
     backgroundColor: colors.white,
-    marginBottom: 10,
+    marginBottom: spacing.gap,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: spacing.medium,
   },
   questionRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  question: { flex: 1, color: colors.accent, fontSize: 16, fontWeight: 'bold', marginRight: 10 },
+  question: {
+    flex: 1,
+    color: colors.accent,
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    marginRight: spacing.gap,
+  },
   toggle: {
     backgroundColor: colors.accent,
     borderRadius: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.small,
+    paddingVertical: spacing.tiny,
   },
-  toggleText: { color: colors.onAccent, fontSize: 12 },
-  answer: { marginTop: 10, color: colors.text, fontSize: 14, lineHeight: 22 },
+  toggleText: { color: colors.onAccent, fontSize: fontSizes.caption },
+  answer: {
+    marginTop: spacing.gap,
+    color: colors.text,
+    fontSize: fontSizes.detail,
+    lineHeight: 22,
+  },
 });

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useLatest, useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
 import { WindowedFlatList } from '../../platform/refreshList';
 import { imageSource, remoteSource } from '../../resources';
 import {
@@ -18,15 +18,15 @@ import { figureText, headAbilityText, memberLines, roleText } from './Alliance.l
 
 export default function Alliance() {
   const navigation = useNavigation();
-  const { alive, dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { alive, call } = screen;
   const [allianceData, setAllianceData] = useState<AllianceRecord>(EMPTY_ALLIANCE);
 
   const _refreshData = useCallback(async () => {
-    const outcome = await request(fetchTeamInfo(), { busy: false });
+    const outcome = await call(fetchTeamInfo(), { busy: false });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     setAllianceData(outcome.data);
-  }, [dialog, request]);
+  }, [call]);
 
   // The details screen calls back through this handle, which always runs the current reload.
   const refresh = useLatest(_refreshData);
@@ -80,8 +80,7 @@ export default function Alliance() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="联盟" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="联盟" screen={screen}>
       <WindowedFlatList<AllianceMember>
         data={allianceData.members ?? []}
         keyExtractor={(member, index) => `${index}-${member.mobile}`}
@@ -91,8 +90,7 @@ export default function Alliance() {
         windowSize={7}
         contentContainerStyle={styles.content}
       />
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -116,7 +114,6 @@ function MemberCard({ member }: { member: AllianceMember }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 10 },
   fill: { width: '100%', height: '100%' },
   head: {

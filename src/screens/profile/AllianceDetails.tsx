@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource, remoteSource } from '../../resources';
 import {
   readAlliance,
@@ -41,7 +41,8 @@ function passedRecord(data: unknown): AllianceRecord {
 export default function AllianceDetails() {
   const navigation = useNavigation();
   const params = useRouteParams<'AllianceDetails'>();
-  const { alive, dialog, dialogView, request } = useScreen();
+  const screen = useScreen();
+  const { alive, call } = screen;
   const [allianceData] = useState(() => passedRecord(params.data));
   const [edit, setEdit] = useState(() => initialEditState(allianceData));
   // Several events can follow each other before a redraw (a blur, then a tap): each step
@@ -52,8 +53,7 @@ export default function AllianceDetails() {
   const isLeader = allianceData.isAdmin === true;
 
   const _updateTeamInfo = async (change: TeamChange) => {
-    const outcome = await request(updateTeamInfo(change), { busy: false });
-    if (outcome && outcome.kind !== 'ok') dialog.showOutcome(outcome);
+    await call(updateTeamInfo(change), { busy: false });
   };
 
   const run = (event: EditEvent) => {
@@ -95,8 +95,7 @@ export default function AllianceDetails() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="联盟详情" leftImageSource="back" leftItemFunc={_goBack} />
+    <ScreenFrame title="联盟详情" onBack={_goBack} screen={screen}>
       <View style={styles.body}>
         {/* Taps outside the fields reach this layer; everything drawn above lets them through. */}
         <Pressable
@@ -162,8 +161,7 @@ export default function AllianceDetails() {
           </View>
         </View>
       </View>
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -171,14 +169,13 @@ export default function AllianceDetails() {
 const passThrough: TextStyle & ImageStyle = { pointerEvents: 'none' };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   band: {
     width: ScreenConfig.WIDTH,
     alignItems: 'center',
     backgroundColor: colors.accent,
     paddingTop: 24,
-    paddingBottom: 20,
+    paddingBottom: spacing.large,
   },
   groupImage: {
     width: 80,
@@ -192,11 +189,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: spacing.medium,
     minHeight: 28,
     maxWidth: ScreenConfig.WIDTH - 20,
   },
-  nameText: { fontSize: 14, color: colors.text, fontWeight: 'bold' },
+  nameText: { fontSize: fontSizes.detail, color: colors.text, fontWeight: 'bold' },
   // A long name wraps within itself; the word after it is never split.
   name: { flexShrink: 1, textAlign: 'center' },
   fixedWord: { flexShrink: 0 },
@@ -209,17 +206,17 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.text,
   },
   nameEditImage: { width: 18, height: 18, marginLeft: 6 },
-  rows: { backgroundColor: colors.white, marginTop: 10 },
+  rows: { backgroundColor: colors.white, marginTop: spacing.gap },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    paddingVertical: 8,
-    paddingHorizontal: 15,
+    paddingVertical: spacing.small,
+    paddingHorizontal: spacing.side,
   },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
-  label: { fontSize: 15, color: colors.grey },
-  value: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  label: { fontSize: fontSizes.body, color: colors.grey },
+  value: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
   declaration: { flex: 1 },
   declarationInput: {
     width: ScreenConfig.WIDTH - 160,
@@ -228,6 +225,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.accent,
   },
-  rowEnd: { marginLeft: 'auto', paddingLeft: 8 },
+  rowEnd: { marginLeft: 'auto', paddingLeft: spacing.small },
   rowEditImage: { width: 20, height: 20 },
 });

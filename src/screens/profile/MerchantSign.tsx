@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { PICTURE_TOO_LARGE } from '../../core/texts';
+import { AccentButton } from '../../components/AccentButton';
 import { pickPicture } from '../../app/pickPicture';
-import { BusyIndicator } from '../../components/BusyIndicator';
-import { NavBar } from '../../components/NavBar';
 import { imageSource, remoteSource } from '../../resources';
 import { uploadMerchantPhoto } from '../../service/merchant';
 import { missingPhoto, PHOTO_SLOTS, type Photos } from './MerchantSign.logic';
@@ -16,9 +15,8 @@ import { missingPhoto, PHOTO_SLOTS, type Photos } from './MerchantSign.logic';
 const NO_PHOTOS: Photos = { zmz: undefined, fmz: undefined, yyzz: undefined };
 
 export default function MerchantSign() {
-  const navigation = useNavigation();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call } = screen;
   const [inputValue, setInputValue] = useState('');
   const [photos, setPhotos] = useState<Photos>(NO_PHOTOS);
 
@@ -26,9 +24,8 @@ export default function MerchantSign() {
     const slot = PHOTO_SLOTS[index];
     const picked = await pickPicture({ quality: 0.75, allowsEditing: false });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadMerchantPhoto(picked.uri));
+    const outcome = await call(uploadMerchantPhoto(picked.uri), { failedText: PICTURE_TOO_LARGE });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
     setPhotos((current) => ({ ...current, [slot.key]: outcome.data }));
   };
 
@@ -44,8 +41,7 @@ export default function MerchantSign() {
   };
 
   return (
-    <View style={styles.root}>
-      <NavBar title="商户" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="商户" screen={screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.numberRow}>
           <Text style={styles.numberLabel}>营业执照注册号(社会信用代码)</Text>
@@ -89,54 +85,50 @@ export default function MerchantSign() {
         })}
       </ScrollView>
       <View style={styles.foot}>
-        <Pressable
-          accessibilityRole="button"
+        <AccentButton
+          title="确定"
+          height={46}
+          textStyle={styles.sureText}
           disabled={screen.disable}
-          style={({ pressed }) => [styles.sure, pressed ? styles.pressed : null]}
           onPress={_sureUploadData}
-        >
-          <Text style={styles.sureText}>确定</Text>
-        </Pressable>
+        />
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const SLOT_WIDTH = Math.min(150, (ScreenConfig.WIDTH - 45) / 2);
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: spacing.large },
   numberRow: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.side,
+    paddingVertical: spacing.gap,
     minHeight: 60,
   },
-  numberLabel: { width: 120, fontSize: 15, color: colors.text, lineHeight: 20 },
+  numberLabel: { width: 120, fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
   numberInput: {
     flex: 1,
-    marginLeft: 10,
-    fontSize: 15,
+    marginLeft: spacing.gap,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'right',
-    paddingVertical: 8,
+    paddingVertical: spacing.small,
   },
   photoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.white,
-    marginTop: 10,
-    paddingHorizontal: 15,
-    paddingVertical: 12,
+    marginTop: spacing.gap,
+    paddingHorizontal: spacing.side,
+    paddingVertical: spacing.medium,
   },
-  photoLeft: { flex: 1, marginRight: 15 },
-  photoTitle: { fontSize: 15, color: colors.text, marginBottom: 8 },
+  photoLeft: { flex: 1, marginRight: spacing.side },
+  photoTitle: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.small },
   sample: { width: 100, height: (100 * 190) / 300 },
   slot: {
     width: SLOT_WIDTH,
@@ -150,14 +142,6 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   add: { width: 40, height: 40 },
-  foot: { paddingHorizontal: 30, paddingTop: 10, paddingBottom: 30 },
-  sure: {
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  sureText: { fontSize: 17, color: colors.black, fontWeight: '600' },
+  foot: { paddingHorizontal: 30, paddingTop: spacing.gap, paddingBottom: 30 },
+  sureText: { fontWeight: '600' },
 });

@@ -13,7 +13,7 @@ import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
 import { useScreen } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { pickPicture } from '../../app/pickPicture';
 import { BusyIndicator } from '../../components/BusyIndicator';
 import { FitText } from '../../components/FitText';
@@ -35,13 +35,12 @@ export default function Mine() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call } = screen;
   const [headerSource, setHeaderSource] = useState<string | undefined>(undefined);
 
   const _loadData = useCallback(async () => {
-    const outcome = await request(reloadTradeInfo(actions), { busy: false });
-    if (outcome) dialog.showOutcome(outcome);
-  }, [actions, dialog, request]);
+    await call(reloadTradeInfo(actions), { busy: false });
+  }, [actions, call]);
 
   useEffect(() => {
     void _loadData();
@@ -50,10 +49,8 @@ export default function Mine() {
   const _imagePicker = async () => {
     const picked = await pickPicture({ quality: 0.3, allowsEditing: true });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadAvatar(picked.uri));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') setHeaderSource(picked.uri);
-    else dialog.showOutcome(outcome);
+    const outcome = await call(uploadAvatar(picked.uri));
+    if (outcome) setHeaderSource(picked.uri);
   };
 
   const _rowTapClick = (group: number, index: number) => {
@@ -164,7 +161,7 @@ const styles = StyleSheet.create({
   headBg: {
     width: ScreenConfig.WIDTH,
     paddingTop: 60,
-    paddingBottom: 10,
+    paddingBottom: spacing.gap,
     alignItems: 'center',
     overflow: 'hidden',
   },
@@ -180,10 +177,10 @@ const styles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   nameBlock: { flex: 1 },
-  nickname: { fontSize: 18, color: colors.text, fontWeight: 'bold', minHeight: 22 },
-  badges: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  nickname: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold', minHeight: 22 },
+  badges: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.small },
   uhui: { width: 22, height: 22, marginRight: 6 },
-  levelText: { color: colors.white, fontSize: 12 },
+  levelText: { color: colors.white, fontSize: fontSizes.caption },
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
   figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14 },
   figure: {

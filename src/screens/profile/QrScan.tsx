@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useEntryLife, useNavigation } from '../../app/navigation/hooks';
+import { useEntryLife } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useAlive } from '../../app/screen/useScreen';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { colors, fontSizes } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { ScannerView } from '../../platform/scanner';
 import type { ScannedCode } from '../../platform/scanner/types';
@@ -13,7 +13,6 @@ import { imageSource } from '../../resources';
 import { FRAME_TOP, scanGeometry, SWEEP_MS } from './QrScan.logic';
 
 export default function QrScan() {
-  const navigation = useNavigation();
   const alive = useAlive();
   const life = useEntryLife();
   const [moveAnim] = useState(() => new Animated.Value(0));
@@ -69,8 +68,7 @@ export default function QrScan() {
 
   const band = styles.band;
   return (
-    <View style={styles.root}>
-      <NavBar title="扫一扫" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="扫一扫" background={colors.black}>
       <View style={styles.camera}>
         <ScannerView active={scanning} onCodeRead={onBarCodeRead} style={StyleSheet.absoluteFill} />
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -107,7 +105,7 @@ export default function QrScan() {
           />
         </View>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -116,11 +114,10 @@ function corner(geometry: { corner: number }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.black },
   camera: { flex: 1, overflow: 'hidden' },
   band: { backgroundColor: 'rgba(0,0,0,0.4)' },
   topBand: { height: FRAME_TOP, justifyContent: 'flex-end', alignItems: 'center' },
-  hint: { color: colors.white, fontSize: 14, marginBottom: 25 },
+  hint: { color: colors.white, fontSize: fontSizes.detail, marginBottom: 25 },
   middle: { flexDirection: 'row' },
   frame: { borderWidth: 1, borderColor: colors.accent },
   topLeft: { top: 0, left: 0 },

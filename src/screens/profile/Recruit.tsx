@@ -5,7 +5,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { useBackBarAction } from '../../core/backBar';
 import { useNavigation, useRouteParams } from '../../app/navigation/hooks';
 import { ScreenConfig } from '../../core/ScreenConfig';
-import { colors } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
 import { imageSource } from '../../resources';
 import { posterLayout, qrMatrix, qrPath } from './Recruit.logic';
 
@@ -84,7 +84,11 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   qr: { position: 'absolute', aspectRatio: 1 },
   code: { position: 'absolute', right: 0, justifyContent: 'center' },
-  codeText: { color: colors.accent, fontSize: 16 * ScreenConfig.REM, fontWeight: 'bold' },
-  back: { position: 'absolute', top: 0, left: 0, padding: 12 },
+  codeText: {
+    color: colors.accent,
+    fontSize: fontSizes.large * ScreenConfig.REM,
+    fontWeight: 'bold',
+  },
+  back: { position: 'absolute', top: 0, left: 0, padding: spacing.medium },
   backImage: { width: 25, height: 25 },
 });

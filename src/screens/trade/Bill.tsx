@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation/hooks';
+import { ScreenFrame } from '../../app/screen/ScreenFrame';
 import { useScreen } from '../../app/screen/useScreen';
 import { colors } from '../../core/theme';
-import { NavBar } from '../../components/NavBar';
+import { EmptyListView } from '../../components/EmptyListView';
 import { WindowedFlatList } from '../../platform/refreshList';
-import { imageSource } from '../../resources';
 import { fetchBill, type BillEntry, type BillList } from '../../service/orders';
 import { billLines } from './Bill.logic';
 
@@ -16,22 +15,20 @@ const LISTS: readonly { title: string; list: BillList }[] = [
 ];
 
 export default function Bill() {
-  const navigation = useNavigation();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { call } = screen;
   const [topBtnType, setTopBtnType] = useState(0);
   const [data, setData] = useState<BillEntry[]>([]);
 
   // The selected half moves only with the rows it belongs to.
   const _loadData = useCallback(
     async (index: number) => {
-      const outcome = await request(fetchBill(LISTS[index].list), { busy: false });
+      const outcome = await call(fetchBill(LISTS[index].list), { busy: false });
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setTopBtnType(index);
       setData(outcome.data);
     },
-    [dialog, request],
+    [call],
   );
 
   useEffect(() => {
@@ -40,8 +37,7 @@ export default function Bill() {
   }, [_loadData]);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="账单" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="账单" screen={screen}>
       <View style={styles.halves} accessibilityRole="tablist">
         {LISTS.map(({ title }, index) => {
           const selected = index === topBtnType;
@@ -60,13 +56,7 @@ export default function Bill() {
         })}
       </View>
       {data.length === 0 ? (
-        <View style={styles.empty}>
-          <Image
-            source={imageSource('noneView')}
-            style={styles.noneView}
-            accessibilityLabel="暂无数据"
-          />
-        </View>
+        <EmptyListView />
       ) : (
         <WindowedFlatList
           style={styles.list}
@@ -84,13 +74,11 @@ export default function Bill() {
           )}
         />
       )}
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   halves: { flexDirection: 'row', height: 45, backgroundColor: colors.white },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   halfTitle: { fontSize: 16, color: colors.grey },
@@ -106,6 +94,4 @@ const styles = StyleSheet.create({
   },
   line: { fontSize: 14, lineHeight: 24, color: colors.text },
   label: { color: colors.grey },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noneView: { width: 120, height: 120 },
 });

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import { ScreenConfig } from '../../../core/ScreenConfig';
-import { colors } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { focusFrame } from '../../../platform/focusRing/frame';
 import { imageSource } from '../../../resources';
 
@@ -46,7 +46,11 @@ export function MarketSearchBar({
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 10, paddingVertical: 8, backgroundColor: colors.white },
+  box: {
+    paddingHorizontal: spacing.gap,
+    paddingVertical: spacing.small,
+    backgroundColor: colors.white,
+  },
   bar: {
     height: 34,
     borderRadius: 17,
@@ -56,12 +60,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  barEditing: { justifyContent: 'flex-start', paddingLeft: 10 },
+  barEditing: { justifyContent: 'flex-start', paddingLeft: spacing.gap },
   icon: { width: 16, height: 16, marginRight: 6 },
   // The input is drawn as part of the bar: no background or border of its own to show seams.
   input: {
     height: 34,
-    fontSize: 14,
+    fontSize: fontSizes.detail,
     padding: 0,
     color: colors.text,
     backgroundColor: 'transparent',

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import Svg, { Circle, Polyline } from 'react-native-svg';
 
 import { ScreenConfig } from '../../../core/ScreenConfig';
-import { colors } from '../../../core/theme';
+import { colors, fontSizes } from '../../../core/theme';
 import {
   chartPoints,
   chartTicks,
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   surface: { position: 'absolute', top: 0, left: 0, overflow: 'visible' },
   names: { position: 'absolute', height: 16 },
   ticks: { position: 'absolute', alignItems: 'center' },
-  label: { fontSize: 12, color: colors.grey },
+  label: { fontSize: fontSizes.caption, color: colors.grey },
   name: { position: 'absolute', top: 0, textAlign: 'center' },
   tick: { textAlign: 'center' },
 });

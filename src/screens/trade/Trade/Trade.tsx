@@ -57,7 +57,7 @@ export default function Trade() {
   const navigation = useNavigation();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { dialog, request } = screen;
+  const { dialog, request, call } = screen;
 
   const [priceData, setPriceData] = useState<MarketFigures>(NO_FIGURES);
   const [isRefresh, setIsRefresh] = useState(true);
@@ -117,9 +117,7 @@ export default function Trade() {
 
   /** The member's trading record into the store; a failure shows in the dialog. */
   const _reloadTradeRecord = () => {
-    void request(reloadTradeInfo(actions), { busy: false }).then((outcome) => {
-      if (outcome) dialog.showOutcome(outcome);
-    });
+    void call(reloadTradeInfo(actions), { busy: false });
   };
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScreenConfig } from '../../../core/ScreenConfig';
-import { colors } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { TopTabBar } from '../../../components/TopTabBar';
 import { asSent } from '../../../format';
 import { expectedIncome, formTexts } from './Trade.logic';
@@ -78,23 +78,23 @@ export function TradeOrderForm(props: TradeOrderFormProps) {
 const INPUT_WIDTH = (ScreenConfig.WIDTH - 40) / 2 - 5;
 
 const styles = StyleSheet.create({
-  form: { backgroundColor: colors.white, marginTop: 10 },
-  body: { paddingHorizontal: 20, paddingBottom: 16 },
-  available: { fontSize: 14, color: colors.text, marginTop: 12 },
+  form: { backgroundColor: colors.white, marginTop: spacing.gap },
+  body: { paddingHorizontal: spacing.large, paddingBottom: 16 },
+  available: { fontSize: fontSizes.detail, color: colors.text, marginTop: spacing.medium },
   orange: { color: colors.orange },
-  inputs: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  inputs: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.medium },
   input: {
     width: INPUT_WIDTH,
     height: 40,
     borderWidth: 1,
     borderColor: '#ddd',
     borderRadius: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.small,
     paddingVertical: 0,
-    fontSize: 14,
+    fontSize: fontSizes.detail,
     color: colors.text,
   },
-  income: { fontSize: 14, color: colors.text, marginTop: 12 },
+  income: { fontSize: fontSizes.detail, color: colors.text, marginTop: spacing.medium },
   sure: {
     marginTop: 14,
     height: 44,
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sureText: { fontSize: 16, color: colors.onAccent },
+  sureText: { fontSize: fontSizes.large, color: colors.onAccent },
 });

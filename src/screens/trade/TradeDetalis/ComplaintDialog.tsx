@@ -3,7 +3,7 @@ import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { useModalBack } from '../../../core/backBar';
 import { ScreenConfig } from '../../../core/ScreenConfig';
-import { colors } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { KeyboardDismissLayer } from '../../../components/KeyboardDismissLayer';
 import { dialogName } from '../../../core/dialogName';
 
@@ -98,15 +98,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: { width: BOX_WIDTH, backgroundColor: colors.white, borderRadius: 5, overflow: 'hidden' },
-  title: { fontSize: 18, color: colors.text, textAlign: 'center', marginTop: 18 },
+  title: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center', marginTop: 18 },
   input: {
     height: 120,
     margin: 16,
-    padding: 10,
+    padding: spacing.gap,
     borderWidth: 1,
     borderColor: '#ddd',
     borderRadius: 4,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
   },
   buttons: {
@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: 1.5, backgroundColor: colors.line },
-  cancelText: { fontSize: 17, color: colors.darkGrey },
-  sureText: { fontSize: 17, color: colors.accent },
+  cancelText: { fontSize: fontSizes.button, color: colors.darkGrey },
+  sureText: { fontSize: fontSizes.button, color: colors.accent },
 });

@@ -3,13 +3,12 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 
 import { useModalBack } from '../../../core/backBar';
 import { useNavigation, useRouteParams } from '../../../app/navigation/hooks';
+import { ScreenFrame } from '../../../app/screen/ScreenFrame';
 import { useScreen } from '../../../app/screen/useScreen';
 import { ScreenConfig } from '../../../core/ScreenConfig';
 import { PICTURE_TOO_LARGE } from '../../../core/texts';
-import { colors } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { pickPicture } from '../../../app/pickPicture';
-import { BusyIndicator } from '../../../components/BusyIndicator';
-import { NavBar } from '../../../components/NavBar';
 import { TopTabBar } from '../../../components/TopTabBar';
 import { imageSource, remoteSource } from '../../../resources';
 import {
@@ -37,7 +36,7 @@ export default function TradeDetalis() {
   const navigation = useNavigation();
   const { orderId, parent, callBack } = useRouteParams<'TradeDetalis'>();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call } = screen;
   const complaint = useRef<ComplaintDialogHandle>(null);
 
   const [showType, setShowType] = useState(0);
@@ -49,20 +48,20 @@ export default function TradeDetalis() {
 
   useEffect(() => {
     void (async () => {
-      const outcome = await request(fetchOrderDetail(id));
+      const outcome = await call(fetchOrderDetail(id));
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       setShowType(0);
       setData(outcome.data);
     })();
-  }, [dialog, id, request]);
+  }, [call, id]);
 
   const _imagePicker = async () => {
     const picked = await pickPicture({ quality: 0.75, allowsEditing: true });
     if (!picked?.uri || !alive()) return;
-    const outcome = await request(uploadPicture(picked.uri, UploadType.paymentShot));
+    const outcome = await call(uploadPicture(picked.uri, UploadType.paymentShot), {
+      failedText: PICTURE_TOO_LARGE,
+    });
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome, PICTURE_TOO_LARGE);
     setData((current) => ({ ...current, transferShortcut: outcome.data }));
   };
 
@@ -75,28 +74,24 @@ export default function TradeDetalis() {
   );
 
   const _complain = async (reason: string) => {
-    const outcome = await request(complainOrder(id, reason));
+    const outcome = await call(complainOrder(id, reason));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     dialog.message('投诉成功');
   };
 
   const _finish = async () => {
-    const outcome = await request(finishOrder(id));
+    const outcome = await call(finishOrder(id));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     dialog.message('交易完成，请前往已完成订单中进行评价', '确认', () => leave(3));
     // The list behind shows the trades under way: it gets them fresh at once.
-    const trading = await request(fetchOwnOrders('trading'), { busy: false });
+    const trading = await call(fetchOwnOrders('trading'), { busy: false });
     if (!trading) return;
-    if (trading.kind !== 'ok') return dialog.showOutcome(trading);
     parent?.setTradingRows(trading.data);
   };
 
   const _pay = async () => {
-    const outcome = await request(payOrder(id, data.transferShortcut));
+    const outcome = await call(payOrder(id, data.transferShortcut));
     if (!outcome) return;
-    if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
     dialog.message('支付成功', '确定', () => leave(2));
   };
 
@@ -123,8 +118,7 @@ export default function TradeDetalis() {
   const buttons = bottomButtons(data);
 
   return (
-    <View style={styles.root}>
-      <NavBar title="交易详情" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="交易详情" screen={screen}>
       <View style={styles.head}>
         <Image
           source={data.headImage ? remoteSource(data.headImage) : imageSource('headphoto')}
@@ -231,40 +225,42 @@ export default function TradeDetalis() {
           />
         </Pressable>
       </Modal>
-      <BusyIndicator visible={screen.isShowHUD} />
       <ComplaintDialog ref={complaint} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   head: { alignItems: 'center', paddingVertical: 16, backgroundColor: colors.white },
   headImage: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.line },
-  sellerName: { marginTop: 8, fontSize: 16, color: colors.text, maxWidth: ScreenConfig.WIDTH - 40 },
+  sellerName: {
+    marginTop: spacing.small,
+    fontSize: fontSizes.large,
+    color: colors.text,
+    maxWidth: ScreenConfig.WIDTH - 40,
+  },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 20 },
+  scrollContent: { paddingBottom: spacing.large },
   section: {
-    marginTop: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    marginTop: spacing.gap,
+    paddingHorizontal: spacing.large,
+    paddingVertical: spacing.medium,
     backgroundColor: colors.white,
   },
-  line: { fontSize: 15, lineHeight: 32, color: colors.text },
+  line: { fontSize: fontSizes.body, lineHeight: 32, color: colors.text },
   label: { color: colors.grey },
   qrRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  qr: { width: 150, height: 150, marginTop: 8, backgroundColor: colors.line },
+  qr: { width: 150, height: 150, marginTop: spacing.small, backgroundColor: colors.line },
   block: {
-    marginTop: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    marginTop: spacing.gap,
+    paddingHorizontal: spacing.large,
+    paddingVertical: spacing.medium,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  blockTitle: { fontSize: 15, color: colors.text },
+  blockTitle: { fontSize: fontSizes.body, color: colors.text },
   addImage: { width: 80, height: 80 },
   shot: { width: 80, height: 80, backgroundColor: colors.line },
   bottomBar: { flexDirection: 'row', height: 50 },
@@ -275,8 +271,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#ddd',
   },
   confirm: { backgroundColor: colors.accent },
-  complainText: { fontSize: 17, color: colors.text },
-  confirmText: { fontSize: 17, color: colors.onAccent },
+  complainText: { fontSize: fontSizes.button, color: colors.text },
+  confirmText: { fontSize: fontSizes.button, color: colors.onAccent },
   preview: {
     flex: 1,
     backgroundColor: colors.black,

@@ -1,18 +1,16 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ViewToken } from 'react-native';
+import { StyleSheet, type ViewToken } from 'react-native';
 
 import { useMember } from '../../../app/member';
+import { ScreenFrame } from '../../../app/screen/ScreenFrame';
 import { useNavigation, useRouteParams } from '../../../app/navigation/hooks';
 import type { TradeListParent } from '../../../app/navigation/routes';
 import { usePagedList } from '../../../app/screen/usePagedList';
 import { useInterval, useLatest, useScreen } from '../../../app/screen/useScreen';
-import { colors } from '../../../core/theme';
-import { BusyIndicator } from '../../../components/BusyIndicator';
 import { LoadMoreFooter } from '../../../components/LoadMoreFooter';
-import { NavBar } from '../../../components/NavBar';
 import { TopTabBar } from '../../../components/TopTabBar';
+import { EmptyListView } from '../../../components/EmptyListView';
 import { WindowedFlatList } from '../../../platform/refreshList';
-import { imageSource } from '../../../resources';
 import {
   cancelOrder,
   fetchFinishedOrders,
@@ -21,7 +19,7 @@ import {
   type OwnOrder,
 } from '../../../service/orders';
 import type { Outcome } from '../../../service/outcome';
-import { reloadTradeInfo, thenReload } from '../../../service/reloads';
+import { reloadTradeInfo } from '../../../service/reloads';
 import {
   anyCountingDown,
   FINISHED_PAGING,
@@ -48,7 +46,7 @@ export default function TradeList() {
   const { index } = useRouteParams<'TradeList'>();
   const { user, actions } = useMember();
   const screen = useScreen();
-  const { alive, dialog, request } = screen;
+  const { alive, dialog, call, callThenReload } = screen;
   const timer = useInterval();
   const [ticker] = useState(() => createTicker(Date.now()));
 
@@ -93,14 +91,13 @@ export default function TradeList() {
       }
       const list = UNPAGED_LISTS[tab];
       if (!list) return;
-      const outcome = await request(fetchOwnOrders(list));
+      const outcome = await call(fetchOwnOrders(list));
       if (!outcome) return;
-      if (outcome.kind !== 'ok') return dialog.showOutcome(outcome);
       if (tab === TRADING_TAB) return showTrading(outcome.data);
       setData(stamped(outcome.data, Date.now()));
       setTopBtnType(tab);
     },
-    [dialog, loadFinished, request, showTrading, timer],
+    [call, loadFinished, showTrading, timer],
   );
 
   // The tab the screen opens on; the route's parameters do not change, nor does the loader.
@@ -112,12 +109,11 @@ export default function TradeList() {
   const _refreshUserTradeInfo = useCallback(
     (shownTab: number) => {
       void (async () => {
-        const outcome = await request(reloadTradeInfo(actions), { busy: false });
-        if (outcome) dialog.showOutcome(outcome);
+        await call(reloadTradeInfo(actions), { busy: false });
       })();
       void _topBtnAction(shownTab);
     },
-    [actions, dialog, request, _topBtnAction],
+    [actions, call, _topBtnAction],
   );
 
   /**
@@ -127,12 +123,11 @@ export default function TradeList() {
    */
   const actThenLeave = useCallback(
     async (action: Promise<Outcome<null>>, success: string) => {
-      const answer = await request(thenReload(action, () => reloadTradeInfo(actions)));
-      if (!answer) return;
-      if (answer.outcome.kind !== 'ok') return dialog.showOutcome(answer.outcome);
+      const accepted = await callThenReload(action, () => reloadTradeInfo(actions));
+      if (!accepted) return;
       dialog.message(success, '确认', () => navigation.goBack());
     },
-    [actions, dialog, navigation, request],
+    [actions, callThenReload, dialog, navigation],
   );
 
   const _cancleOrder = useCallback(
@@ -202,8 +197,7 @@ export default function TradeList() {
   );
 
   return (
-    <View style={styles.root}>
-      <NavBar title="交易" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="交易" screen={screen} busy={isShowHUD}>
       <TopTabBar
         topTitle={TAB_TITLES}
         defaultIndex={topBtnType}
@@ -212,13 +206,7 @@ export default function TradeList() {
       />
       {rows.length === 0 ? (
         // The list mounts with rows only, so its first layout already tells what is on screen.
-        <View style={styles.empty}>
-          <Image
-            source={imageSource('noneView')}
-            style={styles.noneView}
-            accessibilityLabel="暂无数据"
-          />
-        </View>
+        <EmptyListView />
       ) : (
         <WindowedFlatList
           testID="orders-list"
@@ -255,15 +243,10 @@ export default function TradeList() {
           onEndReachedThreshold={0.1}
         />
       )}
-      <BusyIndicator visible={isShowHUD} />
-      {screen.dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noneView: { width: 120, height: 120 },
 });

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { NavBar } from '../components/NavBar';
+import { ScreenFrame } from '../screen/ScreenFrame';
 import {
   ComplaintDialog,
   type ComplaintDialogHandle,
-} from '../screens/trade/TradeDetalis/ComplaintDialog';
-import { renderScreen, stackOf } from '../test/renderScreen';
-import { useScreen } from '../app/screen/useScreen';
-import { runBackBarAction } from './backBar';
-import { useNavigation } from '../app/navigation/hooks';
+} from '../../screens/trade/TradeDetalis/ComplaintDialog';
+import { renderScreen, stackOf } from '../../test/renderScreen';
+import { useScreen } from '../screen/useScreen';
+import { runBackBarAction } from '../../core/backBar';
 
 function Opener({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -22,18 +21,16 @@ function Opener({ label, onPress }: { label: string; onPress: () => void }) {
 
 /** A screen with a back item, its message dialog, the rating dialog and a complaint dialog. */
 function DialogScreen() {
-  const navigation = useNavigation();
-  const { dialog, dialogView } = useScreen();
+  const screen = useScreen();
+  const { dialog } = screen;
   const complaint = useRef<ComplaintDialogHandle>(null);
   return (
-    <View>
-      <NavBar title="页面" leftImageSource="back" leftItemFunc={() => navigation.goBack()} />
+    <ScreenFrame title="页面" screen={screen}>
       <Opener label="消息" onPress={() => dialog.message('请上传付款截图')} />
       <Opener label="评价" onPress={() => dialog.show(2, '请对本次交易进行评价', '', '')} />
       <Opener label="投诉" onPress={() => complaint.current?._show(() => undefined)} />
       <ComplaintDialog ref={complaint} />
-      {dialogView}
-    </View>
+    </ScreenFrame>
   );
 }
 
