@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { loadAlertDialog } from '../components/DeferredAlertDialog';
@@ -10,6 +10,7 @@ import { keyValueStore } from '../platform/keyValue';
 import { openUrl } from '../platform/openUrl';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { splash } from '../platform/splash';
+import { AppStatusBar } from '../platform/statusBar';
 import { updateClient } from '../platform/update';
 import { runBackBarAction } from '../core/backBar';
 import { whenFirstScreenSettled } from './navigation/idle';
@@ -73,7 +74,7 @@ export default function App() {
   }
   return (
     <Provider store={store}>
-      <StatusBar barStyle="light-content" backgroundColor="#000" />
+      <AppStatusBar />
       <SafeAreaRoot style={styles.root}>
         <StackNavigator screenFor={screenFor} />
         <AlertHost />
