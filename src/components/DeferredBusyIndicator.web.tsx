@@ -9,13 +9,16 @@ let loaded: typeof Spinner | null = null;
 let loading: Promise<typeof Spinner> | null = null;
 
 function load(): Promise<typeof Spinner> {
-  loading ??= import('./BusyIndicator').then(
-    (module) => (loaded = module.BusyIndicator),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+  // A loader that throws at once (a module it cannot find) counts as a failed fetch too.
+  loading ??= Promise.resolve()
+    .then(() => import('./busyIndicatorFile'))
+    .then(
+      (module) => (loaded = module.BusyIndicator),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
 }
 
