@@ -66,6 +66,12 @@ async function press(page: Page, caption: string) {
 
 async function expectNoDialog(page: Page) {
   await page.getByPlaceholder('账号').waitFor();
+  // The check runs once the first screen has settled: wait for its answer, then for a dialog.
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('/updates/check') && entry.duration > 0),
+  );
   await page.waitForTimeout(1500);
   assert.equal(await page.getByRole('alertdialog').count(), 0, 'no update dialog is shown');
 }

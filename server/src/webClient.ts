@@ -17,6 +17,10 @@ export function cacheControlFor(file: string): string {
   return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
+function hasCompressedCopies(file: string): boolean {
+  return /\.(br|gz)$/.test(file) || fs.existsSync(`${file}.br`) || fs.existsSync(`${file}.gz`);
+}
+
 /**
  * Serves the web build at `/`: the compressed copies written at build time (brotli or gzip,
  * as the browser accepts), hashed files cached for a year, `index.html` asked for again each
@@ -32,6 +36,8 @@ export async function registerWebClient(app: FastifyInstance, webDir: string): P
     cacheControl: false,
     setHeaders: (res, file) => {
       res.setHeader('Cache-Control', cacheControlFor(file));
+      // A file with compressed copies differs by what the browser accepts: caches must know.
+      if (hasCompressedCopies(file)) res.setHeader('Vary', 'Accept-Encoding');
     },
   });
 }

@@ -63,6 +63,7 @@ test('the build is sent precompressed as the browser accepts, and unchanged othe
     const res = await get(`/${HASHED}`, accept);
     assert.equal(res.status, 200);
     assert.equal(res.headers['content-encoding'], encoding, `accepting ${accept}`);
+    assert.equal(res.headers.vary, 'Accept-Encoding', `accepting ${accept}`);
     assert.equal(decode(res.body).toString(), SCRIPT);
     if (encoding) assert.ok(res.body.length < Buffer.byteLength(SCRIPT) / 4);
   }

@@ -1,22 +1,25 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { loadAlertDialog } from '../components/DeferredAlertDialog';
+import { loadBusyIndicator } from '../components/DeferredBusyIndicator';
 import { AlertHost, loadAlertView, showAlert } from '../platform/alert';
 import { addBackHandler } from '../platform/backButton';
 import { keyValueStore } from '../platform/keyValue';
 import { openUrl } from '../platform/openUrl';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { splash } from '../platform/splash';
+import { AppStatusBar } from '../platform/statusBar';
 import { updateClient } from '../platform/update';
 import { runBackBarAction } from '../core/backBar';
-import { whenIdleAfterLoad } from './navigation/idle';
+import { whenFirstScreenSettled } from './navigation/idle';
 import { prefetchNearScreens, screenFor } from './navigation/screens';
 import { StackNavigator } from './navigation/StackNavigator';
 import { UpdateConfig, settingsProblem } from '../core/settings';
 import { restoreSession } from './sessionStore';
-import { handleStartFlags, runUpdateCheck } from './startup';
+import { handleStartFlags } from './startFlags';
+import { checkForUpdate } from './updateCheck';
 import { createStore } from './store';
 import { installTestHooks } from './testHooks';
 
@@ -44,14 +47,15 @@ export default function App() {
   useEffect(() => {
     splash.hide().finally(() => {
       if (problem) return;
-      // Once the sign-in screen is up, fetch the dialogs, what a sign-in opens next and what is
-      // a tap away.
-      whenIdleAfterLoad(() => {
+      // Once the sign-in screen has settled, fetch the dialogs, what a sign-in opens next and
+      // what is a tap away.
+      whenFirstScreenSettled(() => {
         void loadAlertView().catch(() => undefined);
         void loadAlertDialog().catch(() => undefined);
+        void loadBusyIndicator().catch(() => undefined);
         void prefetchNearScreens();
       });
-      void runUpdateCheck({
+      void checkForUpdate({
         update: updateClient,
         showAlert,
         openUrl,
@@ -70,7 +74,7 @@ export default function App() {
   }
   return (
     <Provider store={store}>
-      <StatusBar barStyle="light-content" backgroundColor="#000" />
+      <AppStatusBar />
       <SafeAreaRoot style={styles.root}>
         <StackNavigator screenFor={screenFor} />
         <AlertHost />

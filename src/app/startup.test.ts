@@ -1,6 +1,7 @@
 import type { AlertButton } from '../platform/alert/types';
 import type { UpdateCheckResult, UpdateClient } from '../platform/update/types';
-import { handleStartFlags, runUpdateCheck } from './startup';
+import { handleStartFlags } from './startFlags';
+import { runUpdateCheck } from './startup';
 
 interface Shown {
   title: string;

@@ -1,14 +1,9 @@
 import type { AlertButton, ShowAlert } from '../platform/alert/types';
 import type { OpenUrl } from '../platform/openUrl/types';
 import type { UpdateClient } from '../platform/update/types';
+import { CHECK_FAILED } from './startFlags';
 
-/** Confirms a newly switched package, or reports a rolled-back switch. */
-export function handleStartFlags(update: UpdateClient, showAlert: ShowAlert): void {
-  if (update.isFirstRun()) update.confirm();
-  else if (update.wasRolledBack()) showAlert('提示', '更新失败');
-}
-
-interface UpdateDeps {
+export interface UpdateDeps {
   update: UpdateClient;
   showAlert: ShowAlert;
   openUrl: OpenUrl;
@@ -26,7 +21,7 @@ export async function runUpdateCheck({
   try {
     result = await update.check(appKey);
   } catch {
-    showAlert('提示', '更新失败.');
+    showAlert('提示', CHECK_FAILED);
     return;
   }
   if (result.kind === 'upToDate') return;
@@ -54,10 +49,10 @@ async function download(deps: UpdateDeps, pkg: Parameters<UpdateClient['download
   try {
     handle = await update.download(pkg);
   } catch {
-    showAlert('提示', '更新失败.');
+    showAlert('提示', CHECK_FAILED);
     return;
   }
-  const fail = () => showAlert('提示', '更新失败.');
+  const fail = () => showAlert('提示', CHECK_FAILED);
   showAlert('提示', '下载完毕,是否重启应用?', [
     { text: '是', onPress: () => void update.switchNow(handle).catch(fail) },
     { text: '否' },

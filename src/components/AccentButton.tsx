@@ -1,13 +1,7 @@
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes } from '../core/theme';
+import { PressArea } from './PressArea';
 
 export interface AccentButtonProps {
   title: string;
@@ -37,7 +31,7 @@ export function AccentButton({
 }: AccentButtonProps) {
   const shape: ViewStyle = { height, borderRadius: radius };
   return (
-    <Pressable
+    <PressArea
       accessibilityRole="button"
       disabled={disabled}
       style={({ pressed }) => [
@@ -49,7 +43,7 @@ export function AccentButton({
       onPress={onPress}
     >
       <Text style={[styles.caption, textStyle]}>{title}</Text>
-    </Pressable>
+    </PressArea>
   );
 }
 

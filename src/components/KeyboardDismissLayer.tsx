@@ -1,4 +1,6 @@
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
+
+import { PressArea } from './PressArea';
 
 /**
  * A layer under a form's controls: a tap outside the inputs lands here and hides the
@@ -6,7 +8,7 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
  */
 export function KeyboardDismissLayer({ disabled }: { disabled?: boolean }) {
   return (
-    <Pressable
+    <PressArea
       testID="keyboard-dismiss-layer"
       style={StyleSheet.absoluteFill}
       onPress={Keyboard.dismiss}

@@ -1,13 +1,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { signInImages } from './signIn';
+
 // Pictures packaged with the client, by the names the screens use.
 // The pictures are drawn from scripts/artwork by `npm run draw:resources`.
 export const images = {
+  ...signInImages,
   back: require('./back.png'),
   backbai: require('./backbai.png'),
   bann: require('./bann.png'),
   baoshi: require('./baoshi.png'),
-  bg: require('./bg.webp'),
   biao: require('./biao.png'),
   bodong: require('./bodong.png'),
   chaping: require('./chaping.png'),
@@ -20,7 +22,6 @@ export const images = {
   dbwd: require('./dbwd.png'),
   dbwd1: require('./dbwd1.png'),
   ddqr: require('./ddqr.png'),
-  denglu: require('./denglu.png'),
   dh: require('./dh.png'),
   di: require('./di.png'),
   dingwei: require('./dingwei.png'),
@@ -49,7 +50,6 @@ export const images = {
   lljh: require('./lljh.png'),
   lmxq: require('./lmxq.png'),
   logo: require('./logo.png'),
-  logo5: require('./logo5.webp'),
   map: require('./map.png'),
   minetopbg: require('./minetopbg.jpg'),
   moshi: require('./moshi.png'),
@@ -65,7 +65,6 @@ export const images = {
   shanghu: require('./shanghu.png'),
   shanghuq: require('./shanghuq.png'),
   shzhi: require('./shzhi.png'),
-  suo: require('./suo.png'),
   sys: require('./sys.png'),
   sys1: require('./sys1.png'),
   sys2: require('./sys2.png'),

@@ -2,28 +2,15 @@ import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { imageSource, type ResourceName } from '../../resources';
+import { imageSource } from '../../resources';
 import type { AppDispatch } from '../store';
 import { EntryContext } from '../../core/entryContext';
 import { TabPositionContext, useEntry } from './hooks';
 import { SELECT_TAB } from './navState';
 import type { TabRoute } from './routes';
+import { TABS } from './tabs';
 import { isPending, useRedrawOnArrival, type ScreenOrPending } from './screenSource';
 import { fontSizes } from '../../core/theme';
-
-export interface TabSpec {
-  route: TabRoute;
-  label: string;
-  icon: ResourceName;
-  selectedIcon: ResourceName;
-}
-
-export const TABS: TabSpec[] = [
-  { route: 'Home', label: '首页', icon: 'dbsy', selectedIcon: 'dbsy1' },
-  { route: 'Quorvel', label: '岚匣', icon: 'dbhz', selectedIcon: 'dbhz1' },
-  { route: 'Trade', label: '交易', icon: 'dbjy', selectedIcon: 'dbjy1' },
-  { route: 'Mine', label: '我的', icon: 'dbwd', selectedIcon: 'dbwd1' },
-];
 
 interface Props {
   /** A tab's screen, or the promise of it while its file is on the way. */

@@ -1,4 +1,4 @@
-import { TABS } from './AppTab';
+import { TABS } from './tabs';
 import { barTitle } from '../../core/barTitles';
 import type { NavEntry } from './navState';
 

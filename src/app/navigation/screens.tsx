@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 
-import { loadListCode } from '../../platform/refreshList';
+import { loadListCode } from '../../platform/refreshList/listCode';
 import SignIn from '../../screens/account/SignIn';
 import { whenIdle } from './idle';
 import type { NavEntry } from './navState';

@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl, SectionList, type FlatListProps } from 'react-native';
 
 import { colors } from '../../core/theme';
-import type { LoadListCode, RefreshFlatListProps, RefreshSectionListProps } from './types';
+import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
 
 function control(refreshing: boolean, onRefresh: () => void) {
   return (
@@ -32,6 +32,4 @@ export function WindowedFlatList<T>(props: FlatListProps<T>) {
 }
 
 /** The phone has the list code in its bundle. */
-export const loadListCode: LoadListCode = () => {
-  return Promise.resolve();
-};
+export { loadListCode } from './listCode';

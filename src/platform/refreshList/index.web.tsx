@@ -1,35 +1,17 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type FlatListProps } from 'react-native';
 
-import type { LoadListCode, RefreshFlatListProps, RefreshSectionListProps } from './types';
+import { loadedLists, loadLists } from './listCode.web';
+import type { RefreshFlatListProps, RefreshSectionListProps } from './types';
 
-// The browser loads the list code (virtualised lists and their scroll views) in one file of its
-// own: shared by many screens, it would otherwise be part of the first download, before the
-// sign-in screen. The route table fetches it with the first screen file, so that a screen
-// draws its list at once; a list drawn before the file has arrived waits with an empty area.
 type Lists = typeof import('./lists.web');
-let lists: Lists | null = null;
-let loading: Promise<Lists> | null = null;
 
-function load(): Promise<Lists> {
-  loading ??= import('./lists.web').then(
-    (module) => (lists = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-export const loadListCode: LoadListCode = () => {
-  return load().then(() => undefined);
-};
+export { loadListCode } from './listCode.web';
 
 type Pick<P> = (module: Lists) => ComponentType<P>;
 
 function listOf<P extends object>(pick: Pick<P>) {
-  const Lazy = lazy(() => load().then((module) => ({ default: pick(module) })));
+  const Lazy = lazy(() => loadLists().then((module) => ({ default: pick(module) })));
   function Loading(props: P) {
     return (
       <Suspense fallback={<View style={styles.fill} />}>
@@ -39,7 +21,10 @@ function listOf<P extends object>(pick: Pick<P>) {
   }
   // Chosen once per list: a list that started waiting is not swapped (and reset) on arrival.
   return function List(props: P) {
-    const [Drawn] = useState<ComponentType<P>>(() => (lists ? pick(lists) : Loading));
+    const [Drawn] = useState<ComponentType<P>>(() => {
+      const lists = loadedLists();
+      return lists ? pick(lists) : Loading;
+    });
     return <Drawn {...props} />;
   };
 }

@@ -1,12 +1,5 @@
-import {
-  decideBoot,
-  isObject,
-  parseRecord,
-  type ActivePackage,
-  type BootEnvironment,
-  type BootOutcome,
-  type UpdateRecord,
-} from './state';
+import { createUpdateBoot, type UpdateBoot } from './boot';
+import { isObject, type ActivePackage, type BootEnvironment, type UpdateRecord } from './state';
 import type { DownloadedPackage, UpdateCheckResult, UpdateClient, UpdatePackage } from './types';
 
 /** The part of a fetch answer the client reads. */
@@ -47,7 +40,6 @@ export interface BootingUpdateClient extends UpdateClient {
   boot(): boolean;
 }
 
-export const UPDATE_RECORD_KEY = 'quorvel.update';
 const HASH = /^[0-9a-f]{64}$/;
 
 /** Reads the service's check answer; anything but the three known answers is a failure. */
@@ -91,33 +83,14 @@ export function hexOf(digest: ArrayBuffer): string {
   return toHex(new Uint8Array(digest));
 }
 
-export function createUpdateClient(deps: UpdateClientDeps): BootingUpdateClient {
-  let outcome: BootOutcome | null = null;
+export type UpdateActions = Pick<UpdateClient, 'check' | 'download' | 'switchNow' | 'switchLater'>;
+
+export type UpdateActionsDeps = Omit<UpdateClientDeps, 'storage' | 'environment'>;
+
+/** The check, download and switch, on top of the boot decision. */
+export function createUpdateActions(boot: UpdateBoot, deps: UpdateActionsDeps): UpdateActions {
   // Only packages whose bytes were verified in this run can be switched to.
   const verified = new Map<string, ActivePackage>();
-
-  const readRecord = (): UpdateRecord => parseRecord(deps.storage.get(UPDATE_RECORD_KEY));
-  const writeRecord = (record: UpdateRecord) =>
-    deps.storage.set(UPDATE_RECORD_KEY, JSON.stringify(record));
-
-  function booted(): BootOutcome {
-    if (outcome) return outcome;
-    let record: UpdateRecord;
-    try {
-      record = readRecord();
-    } catch {
-      record = parseRecord(null);
-    }
-    const decided = decideBoot(record, deps.environment());
-    outcome = decided;
-    try {
-      writeRecord(decided.record);
-    } catch {
-      // Storage that cannot be written keeps the built-in package running.
-    }
-    if (decided.go) deps.go(decided.go, 'replace');
-    return decided;
-  }
 
   function record(handle: DownloadedPackage): UpdateRecord {
     const pkg = verified.get(handle.hash);
@@ -128,15 +101,13 @@ export function createUpdateClient(deps: UpdateClientDeps): BootingUpdateClient 
       launching: false,
       rolledBack: false,
     };
-    writeRecord(next);
+    boot.writeRecord(next);
     return next;
   }
 
   return {
-    boot: () => booted().go !== null,
-
     async check(appKey) {
-      const packageHash = booted().runningHash;
+      const packageHash = boot.outcome().runningHash;
       const answer = await deps.fetch(`${deps.serviceUrl}check`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -170,19 +141,11 @@ export function createUpdateClient(deps: UpdateClientDeps): BootingUpdateClient 
     async switchLater(handle) {
       record(handle);
     },
-
-    isFirstRun: () => booted().firstRun,
-    wasRolledBack: () => booted().rolledBack,
-
-    confirm() {
-      const running = booted().runningHash;
-      try {
-        const current = readRecord();
-        if (current.state !== 'trying' || current.active?.hash !== running) return;
-        writeRecord({ ...current, state: 'confirmed' });
-      } catch {
-        // Left unconfirmed, the next start rolls back to the built-in package.
-      }
-    },
   };
+}
+
+export function createUpdateClient(deps: UpdateClientDeps): BootingUpdateClient {
+  const boot = createUpdateBoot(deps);
+  const { boot: bootNow, isFirstRun, wasRolledBack, confirm } = boot;
+  return { boot: bootNow, isFirstRun, wasRolledBack, confirm, ...createUpdateActions(boot, deps) };
 }

@@ -1,4 +1,5 @@
-import { handleStartFlags, runUpdateCheck } from '../../app/startup';
+import { handleStartFlags } from '../../app/startFlags';
+import { runUpdateCheck } from '../../app/startup';
 import {
   installFakeFetch,
   json,

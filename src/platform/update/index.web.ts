@@ -1,5 +1,6 @@
 import { UpdateServiceUrl } from '../../core/settings';
-import { createUpdateClient, hexOf, type SyncStorage } from './client';
+import { createUpdateBoot } from './boot';
+import type { SyncStorage, UpdateActions } from './client';
 import type { BootEnvironment } from './state';
 import type { UpdateClient } from './types';
 
@@ -25,32 +26,43 @@ const storage: SyncStorage = {
   set: (key, value) => window.localStorage.setItem(key, value),
 };
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  if (!globalThis.crypto?.subtle) throw new Error('no digest in this context');
-  return hexOf(await globalThis.crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
+function go(url: string, how: 'assign' | 'replace'): void {
+  if (how === 'replace') window.location.replace(url);
+  else window.location.assign(url);
 }
 
-const client = createUpdateClient({
-  serviceUrl: UpdateServiceUrl,
-  fetch: (url, init) => fetch(url, { ...init, cache: 'no-store', credentials: 'omit' }),
-  sha256Hex,
-  storage,
-  environment,
-  go: (url, how) => {
-    if (how === 'replace') window.location.replace(url);
-    else window.location.assign(url);
-  },
-  // The package must run on this origin: its state lives in this origin's storage.
-  allowPackageUrl: (url) => new URL(url).origin === window.location.origin,
-});
+const boot = createUpdateBoot({ storage, environment, go });
+
+// The check, download and switch come in a file of their own, fetched for the check that runs
+// after the first screen is shown: the first download carries only the boot decision.
+let actions: Promise<UpdateActions> | null = null;
+
+function loadActions(): Promise<UpdateActions> {
+  actions ??= import('./actions.web').then(
+    (module) => module.createWebUpdateActions(boot, { serviceUrl: UpdateServiceUrl, go }),
+    (error: unknown) => {
+      actions = null;
+      throw error;
+    },
+  );
+  return actions;
+}
 
 /**
  * The verified hash covers the package's index.html, which pins its script by Subresource
  * Integrity; the page is loaded again from the package's (immutable, hash-named) address.
  */
-export const updateClient: UpdateClient = client;
+export const updateClient: UpdateClient = {
+  check: (appKey) => loadActions().then((client) => client.check(appKey)),
+  download: (pkg) => loadActions().then((client) => client.download(pkg)),
+  switchNow: (pkg) => loadActions().then((client) => client.switchNow(pkg)),
+  switchLater: (pkg) => loadActions().then((client) => client.switchLater(pkg)),
+  isFirstRun: boot.isFirstRun,
+  wasRolledBack: boot.wasRolledBack,
+  confirm: boot.confirm,
+};
 
 /** Call before drawing: true when the page is being replaced and must draw nothing. */
 export function bootUpdate(): boolean {
-  return client.boot();
+  return boot.boot();
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMember } from '../../app/member';
 import { useNavigation } from '../../app/navigation/hooks';
@@ -8,9 +8,11 @@ import { ScreenConfig } from '../../core/ScreenConfig';
 import { saveSignIn } from '../../app/sessionStore';
 import { SERVER_ERROR } from '../../core/texts';
 import { colors, fontSizes, spacing } from '../../core/theme';
-import { BusyIndicator } from '../../components/BusyIndicator';
+import { DeferredBusyIndicator } from '../../components/DeferredBusyIndicator';
+import { Picture } from '../../components/Picture';
+import { PressArea } from '../../components/PressArea';
 import { keyValueStore } from '../../platform/keyValue';
-import { imageSource } from '../../resources';
+import { signInImages } from '../../resources/signIn';
 import { signIn } from '../../service/auth';
 import { reloadProfile } from '../../service/reloads';
 import { recoveryProblem, signInProblem } from './SignIn.logic';
@@ -61,15 +63,15 @@ export default function SignIn() {
   };
 
   return (
-    <ImageBackground source={imageSource('bg')} style={styles.root} resizeMode="cover">
+    <Picture source={signInImages.bg} style={styles.root} resizeMode="cover">
       {/* Taps outside the inputs reach this layer and hide the keyboard; the inputs sit above
           it and keep their own touches (on the web a wrapping pressable would blur them). */}
       <KeyboardDismissLayer />
       <View style={styles.fill} pointerEvents="box-none">
-        <Image source={imageSource('logo5')} style={styles.logo} resizeMode="contain" />
+        <Picture source={signInImages.logo5} style={styles.logo} resizeMode="contain" />
         <View style={styles.form} pointerEvents="box-none">
           <View style={styles.inputRow} pointerEvents="box-none">
-            <Image source={imageSource('denglu')} style={styles.icon} resizeMode="contain" />
+            <Picture source={signInImages.denglu} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
               placeholder="账号"
@@ -83,7 +85,7 @@ export default function SignIn() {
             />
           </View>
           <View style={styles.inputRow} pointerEvents="box-none">
-            <Image source={imageSource('suo')} style={styles.icon} resizeMode="contain" />
+            <Picture source={signInImages.suo} style={styles.icon} resizeMode="contain" />
             <TextInput
               style={styles.input}
               placeholder="密码"
@@ -98,14 +100,14 @@ export default function SignIn() {
               onSubmitEditing={() => void _login()}
             />
           </View>
-          <Pressable
+          <PressArea
             style={styles.recover}
             disabled={disable}
             onPress={_findPassword}
             accessibilityRole="button"
           >
             <Text style={styles.recoverText}>找回密码</Text>
-          </Pressable>
+          </PressArea>
         </View>
         <AccentButton
           title="登陆"
@@ -116,9 +118,9 @@ export default function SignIn() {
           onPress={() => void _login()}
         />
       </View>
-      <BusyIndicator visible={screen.isShowHUD} />
+      <DeferredBusyIndicator visible={screen.isShowHUD} />
       {screen.dialogView}
-    </ImageBackground>
+    </Picture>
   );
 }
 
